@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
-const backendOrigin = `http://localhost:${backendPort}`;
+const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
 // Build-time settings default to the local deployment.
 const defaults: Record<string, string> = {
@@ -15,7 +15,7 @@ for (const [key, value] of Object.entries(defaults)) {
 
 export default defineConfig({
   plugins: [react()],
-  server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: 'localhost' },
-  preview: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: 'localhost' },
+  server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
+  preview: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   build: { outDir: 'dist', sourcemap: true },
 });

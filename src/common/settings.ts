@@ -9,7 +9,7 @@ function read(name: string, fallback: string): string {
 
 export const Settings = {
   /** Built-in default of the remote setting "api_base_url" (no trailing slash). */
-  apiBaseUrl: read('VITE_API_BASE_URL', 'http://localhost:8787/lumora_deck_api').replace(/\/+$/, ''),
+  apiBaseUrl: read('VITE_API_BASE_URL', 'http://127.0.0.1:8787/lumora_deck_api').replace(/\/+$/, ''),
   /** Where the local Remote Config service reads its document. */
-  remoteConfigUrl: read('VITE_REMOTE_CONFIG_URL', 'http://localhost:8787/remote-config'),
+  remoteConfigUrl: read('VITE_REMOTE_CONFIG_URL', 'http://127.0.0.1:8787/remote-config'),
 } as const;
