@@ -1,0 +1,114 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Finds Chromium from CHROMIUM_PATH or on PATH; fails with the Debian package to install. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (existsSync(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+  }
+  for (const name of CANDIDATES) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'Chromium was not found on PATH. Install Debian\'s "chromium" package (apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  backend: string;
+  app: string;
+  /** Console errors matching one of these patterns do not fail the test. */
+  allowConsoleError(pattern: RegExp): void;
+  /** Opens a new phone-sized context and page (old ones are closed). */
+  reopen(): Promise<Page>;
+}
+
+/**
+ * Declares a browser for the test file: a phone-sized context per test, failing the test on any
+ * uncaught page error or console error that the test did not allow.
+ */
+export function useBrowser(): AppSession {
+  const backend = inject('backendOrigin');
+  const app = inject('appOrigin');
+  let errors: string[] = [];
+  let allowed: RegExp[] = [];
+  const session = {
+    backend,
+    app,
+    allowConsoleError(pattern: RegExp) {
+      allowed.push(pattern);
+    },
+    async reopen() {
+      if (session.context) await session.context.close();
+      session.context = await session.browser.newContext(PHONE);
+      session.page = await session.context.newPage();
+      session.page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+      session.page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        if (!allowed.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
+      });
+      return session.page;
+    },
+  } as AppSession;
+
+  beforeAll(async () => {
+    session.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync'],
+    });
+  });
+  beforeEach(async () => {
+    errors = [];
+    allowed = [];
+    await control(backend, 'reset');
+    await session.reopen();
+  });
+  afterEach(async () => {
+    const seen = errors;
+    errors = [];
+    await session.context?.close();
+    (session as { context?: BrowserContext }).context = undefined;
+    expect(seen, 'uncaught page or console errors').toEqual([]);
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
+  return session;
+}
+
+/** Sends a command to the local backend's test-control API. */
+export async function control(backend: string, path: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${backend}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
+  return response.json();
+}
+
+/** Reads from the local backend's test-control API (requests, messaging). */
+export async function controlRead<T = unknown>(backend: string, path: string): Promise<T> {
+  const response = await fetch(`${backend}/__control/${path}`);
+  if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
+  return (await response.json()) as T;
+}

@@ -1,0 +1,27 @@
+// Starts the local backend and the app's dev server, and prints both addresses.
+import { createServer } from 'vite';
+import { startBackend } from '../server/app.ts';
+
+const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
+const appPort = Number(process.env.PORT ?? 5173);
+
+const backend = await startBackend({ port: backendPort });
+process.env.BACKEND_PORT = String(new URL(backend.origin).port);
+process.env.VITE_API_BASE_URL ??= backend.apiBaseUrl;
+process.env.VITE_REMOTE_CONFIG_URL ??= `${backend.origin}/remote-config`;
+
+const app = await createServer({ server: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+await app.listen();
+
+console.log('');
+console.log(`  LumoraDeck app:      http://127.0.0.1:${appPort}/`);
+console.log(`  Local backend:       ${backend.origin}  (API ${backend.apiBaseUrl})`);
+console.log('');
+
+async function shutdown(): Promise<void> {
+  await app.close();
+  await backend.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

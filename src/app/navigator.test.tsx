@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, ROUTE_TRANSITION_MS, useNavigator, useWillPop, type NavigatorHandle } from './navigator';
+import { NavigatorController } from './navigator_controller';
+
+describe('NavigatorController', () => {
+  it('resolves a push with the result its page is popped with', async () => {
+    const nav = new NavigatorController(() => 'root');
+    const result = nav.push<string>(() => 'reader');
+    expect(nav.depth).toBe(2);
+    nav.pop('OK');
+    await expect(result).resolves.toBe('OK');
+    expect(nav.depth).toBe(1);
+  });
+
+  it('replace takes the top page place and resolves it without a result', async () => {
+    const nav = new NavigatorController(() => 'root');
+    const second = nav.push(() => 'second');
+    nav.replace(() => 'third');
+    await expect(second).resolves.toBeUndefined();
+    expect(nav.stack.map((route) => String(route.builder()))).toEqual(['root', 'third']);
+  });
+
+  it('never pops the root page', () => {
+    const nav = new NavigatorController(() => 'root');
+    expect(nav.pop('x')).toBe(false);
+    expect(nav.depth).toBe(1);
+  });
+
+  it('asks the top page back handler', async () => {
+    const nav = new NavigatorController(() => 'root');
+    nav.setWillPop(nav.top!.key, () => false);
+    await expect(nav.mayPop()).resolves.toBe(false);
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>;
+}
+
+describe('Navigator', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function mount() {
+    let handle!: NavigatorHandle;
+    function Root() {
+      handle = useNavigator();
+      return <Counter label="root" />;
+    }
+    render(<Navigator initial={() => <Root />} />);
+    return () => handle;
+  }
+
+  it('keeps a covered page mounted with its state', async () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    fireEvent.click(screen.getByText('root 0'));
+    act(() => void nav().push(() => <Counter label="detail" />));
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(screen.getByText('detail 0')).toBeTruthy();
+    expect(screen.getByText('root 1', { selector: 'button' }).closest('.route-layer')?.getAttribute('aria-hidden')).toBe('true');
+    act(() => nav().pop());
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(screen.queryByText('detail 0')).toBeNull();
+    expect(screen.getByText('root 1')).toBeTruthy();
+  });
+
+  it('removes a replaced page', async () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => nav().replace(() => <Counter label="main" />));
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(screen.queryByText('root 0')).toBeNull();
+    expect(screen.getByText('main 0')).toBeTruthy();
+    expect(nav().canPop()).toBe(false);
+  });
+
+  it('the back handler of the root page can keep it', async () => {
+    const onWillPop = vi.fn(() => false);
+    function Root() {
+      useWillPop(onWillPop);
+      return <p>main</p>;
+    }
+    render(<Navigator initial={() => <Root />} />);
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { lumoraDepth: 0 } }));
+    });
+    expect(onWillPop).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual({ lumoraDepth: 1 });
+    expect(screen.getByText('main')).toBeTruthy();
+  });
+});

@@ -1,0 +1,182 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { NavigatorController, type PageBuilder, type RouteEntry, type WillPopHandler } from './navigator_controller';
+import './navigator.css';
+
+/** What a page uses to open or leave pages: the navigator of its context. */
+export interface NavigatorHandle {
+  push<T = unknown>(builder: PageBuilder): Promise<T | undefined>;
+  replace(builder: PageBuilder): void;
+  /** Closes the top page with a result, as its own back action does. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+
+/** The calling page's context, handed to the navigation functions. */
+export type BuildContext = NavigatorHandle;
+
+interface RouteInfo {
+  key: number;
+  isTop: boolean;
+  controller: NavigatorController;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+const RouteContext = createContext<RouteInfo | null>(null);
+
+/** Duration of the slide-in and slide-out of a page, in ms. */
+export const ROUTE_TRANSITION_MS = 300;
+
+interface HistoryState {
+  lumoraDepth?: number;
+}
+
+function historyDepth(state: unknown): number {
+  const depth = (state as HistoryState | null)?.lumoraDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * Binds the page stack to the browser history: every pushed page has a history entry, so the
+ * browser's back button pops the top page; on the root page it asks the page's back handler and
+ * leaves the app when the handler agrees.
+ */
+function useHistoryBinding(controller: NavigatorController): void {
+  useEffect(() => {
+    if (historyDepth(window.history.state) >= 1) {
+      window.history.replaceState({ lumoraDepth: controller.depth }, '');
+    } else {
+      window.history.replaceState({ lumoraDepth: 0 }, '');
+      window.history.pushState({ lumoraDepth: controller.depth }, '');
+    }
+    const onPopState = (event: PopStateEvent): void => {
+      void handleBack(controller, historyDepth(event.state));
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [controller]);
+}
+
+async function handleBack(controller: NavigatorController, target: number): Promise<void> {
+  const depth = controller.depth;
+  if (target === depth) return;
+  if (target > depth) {
+    window.history.go(depth - target);
+    return;
+  }
+  const mayPop = await controller.mayPop();
+  if (!mayPop) {
+    window.history.pushState({ lumoraDepth: controller.depth }, '');
+    return;
+  }
+  if (controller.depth <= 1) {
+    // The root page agreed: leave the app by going back past its first entry.
+    window.history.back();
+    return;
+  }
+  while (controller.depth > Math.max(target, 1)) controller.pop(undefined);
+  if (target < 1) window.history.pushState({ lumoraDepth: controller.depth }, '');
+}
+
+export function Navigator({ initial }: { initial: PageBuilder }): ReactNode {
+  const controllerRef = useRef<NavigatorController | null>(null);
+  controllerRef.current ??= new NavigatorController(initial);
+  const controller = controllerRef.current;
+  const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useHistoryBinding(controller);
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push<T>(builder: PageBuilder) {
+        const result = controller.push<T>(builder);
+        window.history.pushState({ lumoraDepth: controller.depth }, '');
+        return result;
+      },
+      replace(builder: PageBuilder) {
+        controller.replace(builder);
+      },
+      pop(result?: unknown) {
+        if (controller.pop(result)) window.history.back();
+      },
+      canPop() {
+        return controller.depth > 1;
+      },
+    }),
+    [controller],
+  );
+
+  const visible = routes.filter((route) => !route.leaving);
+  const top = visible[visible.length - 1];
+  const settled = routes.every((route) => route.animation === 'none');
+  return (
+    <NavigatorContext.Provider value={handle}>
+      <div className="navigator">
+        {routes.map((route) => (
+          <RouteLayer
+            key={route.key}
+            route={route}
+            controller={controller}
+            isTop={route === top}
+            hidden={!route.leaving && route !== top && settled}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({ route, controller, isTop, hidden }: {
+  route: RouteEntry;
+  controller: NavigatorController;
+  isTop: boolean;
+  hidden: boolean;
+}): ReactNode {
+  const page = useMemo(() => route.builder(), [route]);
+  const info = useMemo(() => ({ key: route.key, isTop, controller }), [route.key, isTop, controller]);
+  const animation = route.animation;
+  const leaving = route.leaving;
+  useEffect(() => {
+    if (animation === 'none' && !leaving) return;
+    const timer = setTimeout(() => controller.settle(route.key), animation === 'none' ? 0 : ROUTE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [animation, leaving, controller, route.key]);
+
+  const classes = ['route-layer'];
+  if (animation === 'enter') classes.push('route-enter');
+  if (animation === 'exit') classes.push('route-exit');
+  if (!isTop && !route.leaving) classes.push('route-covered');
+  return (
+    <div
+      className={classes.join(' ')}
+      data-route-key={route.key}
+      data-top={isTop ? 'true' : undefined}
+      aria-hidden={hidden || !isTop ? true : undefined}
+      inert={!isTop || route.leaving ? true : undefined}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      <RouteContext.Provider value={info}>{page}</RouteContext.Provider>
+    </div>
+  );
+}
+
+export function useNavigator(): NavigatorHandle {
+  const handle = useContext(NavigatorContext);
+  if (!handle) throw new Error('useNavigator must be used inside <Navigator>');
+  return handle;
+}
+
+/** Whether the calling page is the top page of the stack. */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
+/** Registers the calling page's back handler (the browser back button asks it first). */
+export function useWillPop(handler: WillPopHandler): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    route.controller.setWillPop(route.key, () => latest.current());
+    return () => route.controller.setWillPop(route.key, undefined);
+  }, [route]);
+}
