@@ -1,0 +1,16 @@
+/** A glyph of an icon font: its family and code point. */
+export interface IconGlyph {
+  family: string;
+  codePoint: number;
+}
+
+/** One entry of the main page's bottom navigation. */
+export class Destination {
+  constructor(
+    /** Position of the tab, 0 to 4. */
+    readonly index: number,
+    readonly title: string,
+    readonly icon: IconGlyph,
+    readonly activeIcon: IconGlyph,
+  ) {}
+}

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RemoteConfigHelper } from '../../common/remote_config_helper';
+import { FirebaseRemoteConfig } from './firebase';
+import { setRemoteConfig } from './index';
+
+// A stand-in SDK that reads a key from the activated values, else from whatever defaults map is
+// registered at that moment (so a later call's defaults can shadow an earlier call's).
+const server: Record<string, string> = {};
+let fetched: Record<string, string> = {};
+let active: Record<string, string> = {};
+const config = { defaultConfig: {} as Record<string, string>, settings: { minimumFetchIntervalMillis: -1 } };
+
+vi.mock('../firebase_app', () => ({ firebaseApp: () => Promise.resolve({}) }));
+vi.mock('firebase/remote-config', () => ({
+  getRemoteConfig: () => config,
+  fetchConfig: async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    fetched = { ...server };
+  },
+  activate: async () => {
+    active = fetched;
+    return true;
+  },
+  getValue: (_rc: unknown, key: string) => {
+    const remote = Object.hasOwn(active, key);
+    const value = remote ? active[key] : config.defaultConfig[key];
+    return {
+      getSource: () => (remote ? 'remote' : value === undefined ? 'static' : 'default'),
+      asString: () => value ?? '',
+    };
+  },
+}));
+
+afterEach(() => setRemoteConfig(null));
+
+describe('FirebaseRemoteConfig', () => {
+  it('fetches with a zero minimum interval and reads server values', async () => {
+    server.terms_url = 'https://example.test/terms';
+    setRemoteConfig(new FirebaseRemoteConfig());
+    expect(await RemoteConfigHelper.getTermsUrl()).toBe('https://example.test/terms');
+    expect(config.settings.minimumFetchIntervalMillis).toBe(0);
+  });
+
+  it('gives overlapping getters their own defaults', async () => {
+    setRemoteConfig(new FirebaseRemoteConfig());
+    const answers = await Promise.all([
+      RemoteConfigHelper.getAndroidVersionCode('7'),
+      RemoteConfigHelper.getAndroidVersionCode('8'),
+      RemoteConfigHelper.checkServerMaintain(),
+    ]);
+    expect(answers).toEqual(['7', '8', false]);
+  });
+});

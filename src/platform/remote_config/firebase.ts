@@ -1,0 +1,48 @@
+import type { RemoteConfig } from 'firebase/remote-config';
+import { firebaseApp } from '../firebase_app';
+import type { RemoteConfigService } from './remote_config';
+
+type Sdk = typeof import('firebase/remote-config');
+
+/** Firebase Remote Config through the web SDK, loaded on first use. */
+export class FirebaseRemoteConfig implements RemoteConfigService {
+  private instance: Promise<{ sdk: Sdk; config: RemoteConfig }> | null = null;
+  private ready: { sdk: Sdk; config: RemoteConfig } | null = null;
+
+  private async use(): Promise<{ sdk: Sdk; config: RemoteConfig }> {
+    if (this.instance === null) {
+      this.instance = Promise.all([import('firebase/remote-config'), firebaseApp()])
+        .then(([sdk, app]) => {
+          this.ready = { sdk, config: sdk.getRemoteConfig(app) };
+          return this.ready;
+        })
+        .catch((error: unknown) => {
+          this.instance = null;
+          throw error;
+        });
+    }
+    return this.instance;
+  }
+
+  async setDefaults(defaults: Readonly<Record<string, string>>): Promise<void> {
+    const { config } = await this.use();
+    config.defaultConfig = { ...config.defaultConfig, ...defaults };
+  }
+
+  async fetch(cacheExpirationMs: number): Promise<void> {
+    const { sdk, config } = await this.use();
+    config.settings.minimumFetchIntervalMillis = cacheExpirationMs;
+    await sdk.fetchConfig(config);
+  }
+
+  async activate(): Promise<boolean> {
+    const { sdk, config } = await this.use();
+    return sdk.activate(config);
+  }
+
+  getString(key: string, defaultValue: string): string {
+    if (this.ready === null) throw new Error('Remote config read before it was fetched');
+    const value = this.ready.sdk.getValue(this.ready.config, key);
+    return value.getSource() === 'remote' ? value.asString() : defaultValue;
+  }
+}
