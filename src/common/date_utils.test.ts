@@ -41,12 +41,11 @@ describe('DateTimeUtils.timeAgo', () => {
 });
 
 describe('DateTimeUtils.parseDate', () => {
-  const zone = process.env.TZ;
   beforeEach(() => {
-    process.env.TZ = 'UTC';
+    vi.stubEnv('TZ', 'UTC');
   });
   afterEach(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   it.each([
