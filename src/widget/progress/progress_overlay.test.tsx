@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProgressOverlay, ProgressOverlayHost } from './progress_overlay';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const overlay = () => screen.queryByTestId('progress-overlay');
+
+afterEach(cleanup);
+
+describe('ProgressOverlay', () => {
+  it('stays up until the last of overlapping tasks ends, failures included', async () => {
+    const behind = vi.fn();
+    render(
+      <>
+        <button onClick={behind}>behind</button>
+        <ProgressOverlayHost />
+      </>,
+    );
+    const first = deferred<string>();
+    const second = deferred<string>();
+    let one!: Promise<string>;
+    let two!: Promise<string>;
+    act(() => {
+      one = ProgressOverlay.run(() => first.promise);
+      two = ProgressOverlay.run(() => second.promise);
+    });
+    expect(overlay()).not.toBeNull();
+    expect(overlay()!.style.background).toBe('rgba(18, 18, 18, 0)');
+    fireEvent.click(overlay()!);
+    expect(behind).not.toHaveBeenCalled();
+
+    await act(async () => {
+      second.reject(new Error('upload failed'));
+      await expect(two).rejects.toThrow('upload failed');
+    });
+    expect(overlay()).not.toBeNull();
+
+    await act(async () => {
+      first.resolve('done');
+      await expect(one).resolves.toBe('done');
+    });
+    expect(overlay()).toBeNull();
+    expect(ProgressOverlay.isShowing).toBe(false);
+  });
+
+  it('goes away when a task throws before its first wait', async () => {
+    render(<ProgressOverlayHost />);
+    await act(async () => {
+      await expect(
+        ProgressOverlay.run(() => {
+          throw new Error('bad input');
+        }),
+      ).rejects.toThrow('bad input');
+    });
+    expect(overlay()).toBeNull();
+  });
+});
