@@ -1,24 +1,31 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import ioniconsFont from 'ionicons/dist/fonts/ionicons.svg?raw';
+import antDesign from 'react-native-vector-icons/glyphmaps/AntDesign.json';
+import evilIcons from 'react-native-vector-icons/glyphmaps/EvilIcons.json';
+import feather from 'react-native-vector-icons/glyphmaps/Feather.json';
+import materialIcons from 'react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import octicons from 'react-native-vector-icons/glyphmaps/Octicons.json';
 import { resolveIconCodePoint, type IconFamily } from './icon';
 
-const require = createRequire(import.meta.url);
+const ionicons: Record<string, number> = {};
+for (const match of ioniconsFont.matchAll(/glyph-name="ion-([a-z0-9-]+)" unicode="&#x([0-9a-f]+);"/g)) {
+  ionicons[match[1]] = parseInt(match[2], 16);
+}
 
-/** Glyph names by code point, from the glyph map of the font we ship. */
-function glyphNames(family: IconFamily): Map<number, string[]> {
-  const names = new Map<number, string[]>();
-  const add = (codePoint: number, name: string) => names.set(codePoint, [...(names.get(codePoint) ?? []), name]);
-  if (family === 'Ionicons') {
-    const css = readFileSync(require.resolve('ionicons/dist/css/ionicons.css'), 'utf8');
-    for (const match of css.matchAll(/\.ion-([a-z0-9-]+):before\s*\{\s*content:\s*"(.)"/gu)) {
-      add(match[2].codePointAt(0)!, match[1]);
-    }
-  } else {
-    const map = require(`react-native-vector-icons/glyphmaps/${family}.json`) as Record<string, number>;
-    for (const [name, codePoint] of Object.entries(map)) add(codePoint, name);
-  }
-  return names;
+/** Glyph maps (name to code point) of the fonts we ship. */
+const glyphMaps: Partial<Record<IconFamily, Record<string, number>>> = {
+  AntDesign: antDesign,
+  EvilIcons: evilIcons,
+  Feather: feather,
+  Ionicons: ionicons,
+  MaterialIcons: materialIcons,
+  Octicons: octicons,
+};
+
+function glyphNames(family: IconFamily, codePoint: number): string[] {
+  return Object.entries(glyphMaps[family] ?? {})
+    .filter(([, value]) => value === codePoint)
+    .map(([name]) => name);
 }
 
 describe('icon code points', () => {
@@ -35,6 +42,6 @@ describe('icon code points', () => {
     ['Octicons', 0xf13e, 'flame'],
     ['MaterialIcons', 0xe163, 'send'],
   ])('%s %d shows %s in the shipped font', (family, codePoint, name) => {
-    expect(glyphNames(family).get(resolveIconCodePoint(family, codePoint))).toContain(name);
+    expect(glyphNames(family, resolveIconCodePoint(family, codePoint))).toContain(name);
   });
 });
