@@ -1,0 +1,239 @@
+import { Settings } from '../../common/settings';
+import { FetchHttpClient, HttpError, type HttpClient } from '../http';
+import {
+  SignInCancelledError,
+  SignInFailedError,
+  type AuthService,
+  type AuthStateListener,
+  type AuthUser,
+  type SignInProvider,
+} from './auth';
+
+const SESSION_KEY = 'lumora_deck_auth_session';
+const PROVIDER_SESSIONS_KEY = 'lumora_deck_provider_sessions';
+const PROVIDERS: readonly SignInProvider[] = ['GOOGLE', 'FACEBOOK', 'TWITTER'];
+
+/** What survives a reload: the user and its ID token (a credential: kept here only, never logged). */
+interface Session {
+  user: AuthUser;
+  idToken: string;
+}
+
+export interface LocalAuthOptions {
+  /** Scheme, host and port of the local backend. */
+  origin?: string;
+  http?: HttpClient;
+  /** Where the session is kept; null keeps it in memory only. */
+  storage?: Storage | null;
+}
+
+/**
+ * Signs in against the local backend's identity provider (one test account per provider; the
+ * backend can be told to cancel or fail). The session is kept in localStorage.
+ */
+export class LocalAuth implements AuthService {
+  private readonly origin: string;
+  private readonly http: HttpClient;
+  private readonly storage: Storage | null;
+  private session: Session | null;
+  private readonly providerSessions: Set<SignInProvider>;
+  private readonly listeners = new Set<AuthStateListener>();
+
+  constructor(options: LocalAuthOptions = {}) {
+    this.origin = (options.origin ?? Settings.backendOrigin).replace(/\/+$/, '');
+    this.http = options.http ?? new FetchHttpClient();
+    this.storage = options.storage === undefined ? browserStorage() : options.storage;
+    this.session = this.readSession();
+    this.providerSessions = this.readProviderSessions();
+  }
+
+  currentUser(): Promise<AuthUser | null> {
+    return Promise.resolve(this.session === null ? null : copyUser(this.session.user));
+  }
+
+  async signIn(provider: SignInProvider): Promise<AuthUser> {
+    let data: unknown;
+    try {
+      const response = await this.http.post(`${this.origin}/identity/signin`, { kind: 'json', value: { provider } });
+      data = response.data;
+    } catch (error) {
+      const reason = error instanceof HttpError ? error.message : 'request failed';
+      throw new SignInFailedError(provider, `Sign-in with ${provider} failed: ${reason}`, { cause: error });
+    }
+    if (isRecord(data) && data.error === 'cancelled') throw new SignInCancelledError(provider);
+    const session = parseSignInAnswer(data);
+    if (session === null) throw new SignInFailedError(provider, `Sign-in with ${provider} gave no usable account`);
+    this.session = session;
+    this.write(SESSION_KEY, JSON.stringify(session));
+    this.providerSessions.add(provider);
+    this.writeProviderSessions();
+    this.notify();
+    return copyUser(session.user);
+  }
+
+  signOut(): Promise<void> {
+    const hadUser = this.session !== null;
+    this.session = null;
+    this.remove(SESSION_KEY);
+    if (hadUser) this.notify();
+    return Promise.resolve();
+  }
+
+  getIdToken(): Promise<string | null> {
+    return Promise.resolve(this.session?.idToken ?? null);
+  }
+
+  onAuthStateChanged(listener: AuthStateListener): () => void {
+    this.listeners.add(listener);
+    const user = this.session === null ? null : copyUser(this.session.user);
+    queueMicrotask(() => {
+      if (this.listeners.has(listener)) listener(user);
+    });
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  isProviderSignedIn(provider: SignInProvider): Promise<boolean> {
+    return Promise.resolve(this.providerSessions.has(provider));
+  }
+
+  signOutProvider(provider: SignInProvider): Promise<void> {
+    this.providerSessions.delete(provider);
+    this.writeProviderSessions();
+    return Promise.resolve();
+  }
+
+  private notify(): void {
+    const user = this.session === null ? null : copyUser(this.session.user);
+    const listeners = [...this.listeners];
+    queueMicrotask(() => {
+      for (const listener of listeners) if (this.listeners.has(listener)) listener(user);
+    });
+  }
+
+  private readSession(): Session | null {
+    const text = this.read(SESSION_KEY);
+    if (text === null) return null;
+    const session = parseStoredSession(text);
+    if (session === null) {
+      console.warn('[Auth] Discarding an unreadable stored sign-in');
+      this.remove(SESSION_KEY);
+    }
+    return session;
+  }
+
+  private readProviderSessions(): Set<SignInProvider> {
+    const text = this.read(PROVIDER_SESSIONS_KEY);
+    const sessions = new Set<SignInProvider>();
+    if (text === null) return sessions;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (Array.isArray(value)) {
+        for (const entry of value) if (PROVIDERS.includes(entry as SignInProvider)) sessions.add(entry as SignInProvider);
+      }
+    } catch {
+      // unreadable: no provider session
+    }
+    return sessions;
+  }
+
+  private writeProviderSessions(): void {
+    if (this.providerSessions.size === 0) this.remove(PROVIDER_SESSIONS_KEY);
+    else this.write(PROVIDER_SESSIONS_KEY, JSON.stringify([...this.providerSessions]));
+  }
+
+  private read(key: string): string | null {
+    try {
+      return this.storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, value: string): void {
+    try {
+      this.storage?.setItem(key, value);
+    } catch (error) {
+      // The session then lasts until the page is closed.
+      console.warn(`[Auth] Could not store ${key}:`, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private remove(key: string): void {
+    try {
+      this.storage?.removeItem(key);
+    } catch {
+      // nothing stored to remove
+    }
+  }
+}
+
+function browserStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null; // storage blocked by the browser
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The account of a sign-in answer, or null when it lacks the uid, the provider or the token. */
+function parseSignInAnswer(data: unknown): Session | null {
+  if (!isRecord(data)) return null;
+  const uid = text(data.uid);
+  const providerId = text(data.providerId);
+  const idToken = text(data.idToken);
+  if (uid === null || providerId === null || idToken === null) return null;
+  return {
+    user: {
+      uid,
+      displayName: text(data.displayName),
+      email: text(data.email),
+      phoneNumber: text(data.phoneNumber),
+      photoURL: text(data.photoUrl),
+      providerData: [{ providerId }],
+    },
+    idToken,
+  };
+}
+
+function parseStoredSession(stored: string): Session | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || !isRecord(value.user)) return null;
+  const { user } = value;
+  const uid = text(user.uid);
+  const idToken = text(value.idToken);
+  if (uid === null || idToken === null || !Array.isArray(user.providerData)) return null;
+  const providerData = user.providerData
+    .map((entry: unknown) => (isRecord(entry) ? text(entry.providerId) : null))
+    .filter((id): id is string => id !== null)
+    .map((providerId) => ({ providerId }));
+  return {
+    user: {
+      uid,
+      displayName: text(user.displayName),
+      email: text(user.email),
+      phoneNumber: text(user.phoneNumber),
+      photoURL: text(user.photoURL),
+      providerData,
+    },
+    idToken,
+  };
+}
+
+function copyUser(user: AuthUser): AuthUser {
+  return { ...user, providerData: user.providerData.map((entry) => ({ ...entry })) };
+}

@@ -1,0 +1,19 @@
+export type {
+  MessagingService,
+  NotificationPermissionRequest,
+  PushHandler,
+  PushHandlers,
+  PushMessage,
+  PushNotification,
+} from './messaging';
+export {
+  PUSH_CHANNEL,
+  PUSH_PARAM,
+  broadcastPushEvent,
+  launchAddress,
+  toPushMessage,
+  type PushEvent,
+  type PushEventKind,
+} from './push_events';
+export { LocalMessaging, type LocalMessagingOptions } from './local';
+export { FirebaseMessagingService, FIREBASE_VAPID_KEY } from './firebase';

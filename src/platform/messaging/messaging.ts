@@ -1,0 +1,46 @@
+/** The visible part of a push message. */
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  image?: string;
+}
+
+/** A push message as the handlers receive it. */
+export interface PushMessage {
+  data?: Record<string, string>;
+  notification?: PushNotification;
+}
+
+export type PushHandler = (message: PushMessage) => void | Promise<void>;
+
+export interface PushHandlers {
+  /** A message that arrived while the app was in the foreground. */
+  onMessage?: PushHandler;
+  /** The app was brought back from the background by a tap on a notification. */
+  onResume?: PushHandler;
+  /** The app was started by a tap on a notification. */
+  onLaunch?: PushHandler;
+}
+
+export interface NotificationPermissionRequest {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+  provisional: boolean;
+}
+
+export interface MessagingService {
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
+  /** Asks for the notification permission (iOS only; elsewhere nothing is asked and it answers true). */
+  requestPermission(request: NotificationPermissionRequest): Promise<boolean>;
+  /** The device's push token. */
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /**
+   * Sets the handlers, replacing earlier ones. The message that launched the app is delivered
+   * to `onLaunch` once, also when this is called after start-up. Answers a function that removes
+   * these handlers again.
+   */
+  configure(handlers: PushHandlers): () => void;
+}

@@ -1,0 +1,60 @@
+// The platform services the app uses, chosen here: the Firebase ones when the build names a
+// Firebase web app, the local ones otherwise. Tests replace them with the setters.
+
+import { hasFirebase } from './firebase_app';
+import { FirebaseAuthService, LocalAuth, type AuthService } from './auth';
+import { setAuthTokenProvider } from './http';
+import { FirebaseMessagingService, LocalMessaging, type MessagingService } from './messaging';
+import { BrowserStorePage, type StorePageService } from './store';
+
+let authInstance: AuthService | null = null;
+let messagingInstance: MessagingService | null = null;
+let storeInstance: StorePageService | null = null;
+
+export function auth(): AuthService {
+  authInstance ??= hasFirebase() ? new FirebaseAuthService() : new LocalAuth();
+  return authInstance;
+}
+
+/** Replaces the service (tests); null goes back to the build's choice. */
+export function setAuth(service: AuthService | null): void {
+  authInstance = service;
+}
+
+export function messaging(): MessagingService {
+  messagingInstance ??= hasFirebase() ? new FirebaseMessagingService() : new LocalMessaging();
+  return messagingInstance;
+}
+
+/** Replaces the service (tests); null goes back to the build's choice. */
+export function setMessaging(service: MessagingService | null): void {
+  messagingInstance = service;
+}
+
+export function storePage(): StorePageService {
+  storeInstance ??= new BrowserStorePage();
+  return storeInstance;
+}
+
+/** Replaces the service (tests); null goes back to the build's choice. */
+export function setStorePage(service: StorePageService | null): void {
+  storeInstance = service;
+}
+
+/** Starts opening the store page of an Android application id (see `StorePageService`). */
+export function openStorePage(androidAppId: string): void {
+  storePage().openStorePage(androidAppId);
+}
+
+let setUp = false;
+
+/**
+ * Wires the platform services; the app calls it once, before the first render, so that the
+ * launch message is taken from the start address before navigation changes the history.
+ */
+export function setupPlatform(): void {
+  if (setUp) return;
+  setUp = true;
+  messaging();
+  setAuthTokenProvider(() => auth().getIdToken());
+}
