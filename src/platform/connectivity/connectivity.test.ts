@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalConnectivity } from './index';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('LocalConnectivity', () => {
+  it.each([
+    ['any answer from a probe', [async () => new Response(null, { status: 404 }), async () => Promise.reject(new TypeError('down'))], true],
+    ['every probe failing', [async () => Promise.reject(new TypeError('down')), async () => Promise.reject(new TypeError('down'))], false],
+  ])('%s → %s', async (_name, answers, expected) => {
+    const fetch = vi.fn();
+    for (const answer of answers) fetch.mockImplementationOnce(answer);
+    vi.stubGlobal('fetch', fetch);
+    expect(await new LocalConnectivity(['http://a.test/', 'http://b.test/']).isConnected()).toBe(expected);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up on a probe that stalls past its time-out', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
+      ),
+    );
+    expect(await new LocalConnectivity(['http://a.test/'], 20).isConnected()).toBe(false);
+  });
+
+  it('answers false without probing when the browser is offline', async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(await new LocalConnectivity(['http://a.test/']).isConnected()).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
