@@ -5,7 +5,7 @@ import { ConfirmAdult, InvalidDataError, RecentSearch } from './tables';
 
 let store: MemoryDatabaseStore;
 let db: AppDatabase;
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] } };
 
 const at = (seconds: number) => new Date(seconds * 1000);
 const search = (keySearch: string, uid: string, seconds: number) =>
