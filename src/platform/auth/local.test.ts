@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignInCancelledError, SignInFailedError } from './auth';
+import { LocalAuth } from './local';
+
+const ORIGIN = 'http://backend.test';
+
+const GOOGLE_ANSWER = {
+  uid: 'local-google-user',
+  displayName: 'Test Google User',
+  email: 'google.user@lumoradeck.example',
+  phoneNumber: null,
+  photoUrl: 'http://backend.test/avatar.png',
+  providerId: 'google.com',
+  idToken: 'token-google',
+};
+
+function jsonResponse(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function answer(status: number, body: unknown) {
+  const fetchMock = vi.fn(() => Promise.resolve(jsonResponse(status, body)));
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.unstubAllGlobals());
+
+describe('LocalAuth.signIn', () => {
+  it('posts the provider and maps the account to the user', async () => {
+    const fetchMock = answer(200, GOOGLE_ANSWER);
+    const user = await new LocalAuth({ origin: ORIGIN }).signIn('GOOGLE');
+    expect(user).toEqual({
+      uid: 'local-google-user',
+      displayName: 'Test Google User',
+      email: 'google.user@lumoradeck.example',
+      phoneNumber: null,
+      photoURL: 'http://backend.test/avatar.png',
+      providerData: [{ providerId: 'google.com' }],
+    });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe(`${ORIGIN}/identity/signin`);
+    expect(JSON.parse(init.body as string)).toEqual({ provider: 'GOOGLE' });
+  });
+
+  it.each([
+    ['a cancel', 200, { error: 'cancelled' }, SignInCancelledError],
+    ['a server failure', 500, { error: 'failed' }, SignInFailedError],
+    ['an account without token', 200, { ...GOOGLE_ANSWER, idToken: '' }, SignInFailedError],
+    ['an account without uid', 200, { ...GOOGLE_ANSWER, uid: undefined }, SignInFailedError],
+    ['a non-object answer', 200, ['x'], SignInFailedError],
+  ])('rejects %s with the matching error and signs nobody in', async (_name, status, body, type) => {
+    answer(status, body);
+    const service = new LocalAuth({ origin: ORIGIN });
+    await expect(service.signIn('FACEBOOK')).rejects.toBeInstanceOf(type);
+    expect(await service.currentUser()).toBeNull();
+    expect(await service.isProviderSignedIn('FACEBOOK')).toBe(false);
+  });
+
+  it('reports an unreachable backend as a failure', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    const error: unknown = await new LocalAuth({ origin: ORIGIN }).signIn('TWITTER').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SignInFailedError);
+    expect((error as SignInFailedError).kind).toBe('failed');
+  });
+});
+
+describe('LocalAuth session', () => {
+  it('survives a reload until sign-out', async () => {
+    answer(200, GOOGLE_ANSWER);
+    const first = new LocalAuth({ origin: ORIGIN });
+    const user = await first.signIn('GOOGLE');
+
+    const reloaded = new LocalAuth({ origin: ORIGIN });
+    expect(await reloaded.currentUser()).toEqual(user);
+    expect(await reloaded.getIdToken()).toBe('token-google');
+    expect(await reloaded.isProviderSignedIn('GOOGLE')).toBe(true);
+    expect(await reloaded.isProviderSignedIn('TWITTER')).toBe(false);
+
+    await reloaded.signOut();
+    expect(await reloaded.currentUser()).toBeNull();
+    expect(await reloaded.getIdToken()).toBeNull();
+    const afterSignOut = new LocalAuth({ origin: ORIGIN });
+    expect(await afterSignOut.currentUser()).toBeNull();
+    // Signing out of the authentication service leaves the provider's own session to the caller.
+    expect(await afterSignOut.isProviderSignedIn('GOOGLE')).toBe(true);
+    await afterSignOut.signOutProvider('GOOGLE');
+    expect(await new LocalAuth({ origin: ORIGIN }).isProviderSignedIn('GOOGLE')).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['without token', JSON.stringify({ user: { uid: 'u', providerData: [] } })],
+    ['without uid', JSON.stringify({ user: { providerData: [] }, idToken: 't' })],
+  ])('discards a stored session %s', async (_name, stored) => {
+    localStorage.setItem('lumora_deck_auth_session', stored);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const service = new LocalAuth({ origin: ORIGIN });
+    expect(await service.currentUser()).toBeNull();
+    expect(await service.getIdToken()).toBeNull();
+    expect(localStorage.getItem('lumora_deck_auth_session')).toBeNull();
+  });
+
+  it('keeps the token out of the console', async () => {
+    answer(200, GOOGLE_ANSWER);
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => undefined),
+    );
+    const service = new LocalAuth({ origin: ORIGIN });
+    await service.signIn('GOOGLE');
+    await service.signOut();
+    for (const log of logs) expect(JSON.stringify(log.mock.calls)).not.toContain('token-google');
+  });
+
+  it('tells listeners the current user and every change', async () => {
+    answer(200, GOOGLE_ANSWER);
+    const service = new LocalAuth({ origin: ORIGIN });
+    const seen: (string | null)[] = [];
+    const stop = service.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    await service.signIn('GOOGLE');
+    await service.signOut();
+    await Promise.resolve();
+    stop();
+    await service.signIn('GOOGLE');
+    await Promise.resolve();
+    expect(seen).toEqual([null, 'local-google-user', null]);
+  });
+});

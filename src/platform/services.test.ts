@@ -1,0 +1,20 @@
+import { afterEach, expect, it } from 'vitest';
+import type { AuthService } from './auth';
+import { currentAuthToken, setAuthTokenProvider } from './http/auth_token';
+import type { MessagingService } from './messaging';
+import { setAuth, setMessaging, setupPlatform } from './services';
+
+afterEach(() => {
+  setAuth(null);
+  setMessaging(null);
+  setAuthTokenProvider(null);
+});
+
+it('sends the signed-in user\'s ID token with backend requests, following a replaced service', async () => {
+  setMessaging({} as MessagingService);
+  setAuth({ getIdToken: () => Promise.resolve('first') } as AuthService);
+  setupPlatform();
+  expect(await currentAuthToken()).toBe('first');
+  setAuth({ getIdToken: () => Promise.resolve(null) } as AuthService);
+  expect(await currentAuthToken()).toBeNull();
+});
