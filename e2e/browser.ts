@@ -62,7 +62,8 @@ export function useBrowser(): AppSession {
       session.page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       session.page.on('console', (message) => {
         if (message.type() !== 'error') return;
-        const text = message.text();
+        const where = message.location().url;
+        const text = where ? `${message.text()} (${where})` : message.text();
         if (!allowed.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
       });
       return session.page;

@@ -22,7 +22,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
   process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
 
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  // The test build also carries the test-only fixture pages; the shipped build does not.
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { main: 'index.html', database: 'e2e/fixtures/database.html' } },
+    },
+  });
   const appPort = await freePort();
   const server: PreviewServer = await preview({
     logLevel: 'warn',

@@ -1,4 +1,4 @@
-import { SourceUser, SourceUserExt, AuthProviderId } from '../common/source_user';
+import { providerNameOf } from '../common/source_user';
 import { UserInforUtils } from '../common/user_info_utils';
 import { Const } from '../common/const';
 import { CustomToast } from '../common/custom_toast';
@@ -8,17 +8,6 @@ import { messaging } from '../platform/services';
 import type { AuthUser } from '../platform/auth/auth';
 import { Repository } from '../repository/repository';
 import { BaseBloc } from './base_bloc';
-
-/** The provider name of the user's last Google, Facebook or Twitter entry; "" when none. */
-export function providerNameOf(user: Pick<AuthUser, 'providerData'>): string {
-  let providerId = '';
-  for (const entry of user.providerData ?? []) {
-    if (entry.providerId === AuthProviderId.FACEBOOK) providerId = SourceUserExt.value(SourceUser.FACEBOOK);
-    if (entry.providerId === AuthProviderId.GOOGLE) providerId = SourceUserExt.value(SourceUser.GOOGLE);
-    if (entry.providerId === AuthProviderId.TWITTER) providerId = SourceUserExt.value(SourceUser.TWITTER);
-  }
-  return providerId;
-}
 
 /** The splash screen's hand-over work: the server profile and the push token. */
 export class SplashScreenBloc extends BaseBloc {
@@ -47,7 +36,7 @@ export class SplashScreenBloc extends BaseBloc {
         phoneNumber: user.phoneNumber ?? '',
         photoUrl: user.photoURL ?? '',
         name: user.displayName ?? '',
-        providerId: providerNameOf(user),
+        providerId: providerNameOf(user.providerData) ?? '',
       });
       if (response.code === '00' && response.data) {
         UserInforUtils.uploadAvatar = response.data.uploadAvatar;

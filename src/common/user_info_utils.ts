@@ -1,4 +1,4 @@
-import { AuthProviderId, SourceUser, SourceUserExt } from './source_user';
+import { providerNameOf } from './source_user';
 
 /** What the record needs of the signed-in user reported by the authentication service. */
 export interface AuthUser {
@@ -38,17 +38,7 @@ export class UserInforUtils {
     UserInforUtils.name = fUser.displayName ?? null;
     UserInforUtils.phone = fUser.phoneNumber ?? null;
     UserInforUtils.avatar = fUser.photoURL ?? null;
-    for (const entry of fUser.providerData ?? []) {
-      if (entry.providerId === AuthProviderId.FACEBOOK) {
-        UserInforUtils.providerId = SourceUserExt.value(SourceUser.FACEBOOK);
-      }
-      if (entry.providerId === AuthProviderId.GOOGLE) {
-        UserInforUtils.providerId = SourceUserExt.value(SourceUser.GOOGLE);
-      }
-      if (entry.providerId === AuthProviderId.TWITTER) {
-        UserInforUtils.providerId = SourceUserExt.value(SourceUser.TWITTER);
-      }
-    }
+    UserInforUtils.providerId = providerNameOf(fUser.providerData, UserInforUtils.providerId);
     UserInforUtils.uploadAvatar = '';
     UserInforUtils.fcmToken = '';
     UserInforUtils.paidUser = false;

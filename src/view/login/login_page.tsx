@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { useNavigator, type BuildContext } from '../../app/navigator';
-import { providerNameOf } from '../../bloc/splash_screen_bloc';
 import { BaseBloc } from '../../bloc/base_bloc';
 import { Const } from '../../common/const';
+import { providerNameOf } from '../../common/source_user';
 import { CustomToast } from '../../common/custom_toast';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import type { AuthUser, SignInProvider } from '../../platform/auth/auth';
@@ -29,7 +29,7 @@ class LoginBloc extends BaseBloc {
           email: user.email ?? '',
           phoneNumber: user.phoneNumber ?? '',
           photoUrl: user.photoURL ?? '',
-          providerId: providerNameOf(user),
+          providerId: providerNameOf(user.providerData) ?? '',
         }),
       ).catch(() => undefined);
     } catch (error) {

@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, controlRead, useBrowser } from './browser.ts';
+
+interface RecordedRequest {
+  method: string;
+  path: string;
+  body: Record<string, unknown> | null;
+}
+
+const API = '/lumora_deck_api';
+
+async function requests(backend: string, operation: string): Promise<RecordedRequest[]> {
+  const all = await controlRead<RecordedRequest[]>(backend, 'requests');
+  return all.filter((entry) => entry.path === API + operation);
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').filter({ hasText: text }).first().waitFor();
+}
+
+describe('app shell', () => {
+  const session = useBrowser();
+
+  /** Signs in with the local Google account through the sign-in page; ends on the main page. */
+  async function signIn(page: Page): Promise<void> {
+    await page.goto(session.app);
+    await page.getByTestId('login-page').waitFor();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+  }
+
+  it('cold start shows the splash, then the sign-in page 1 s later when nobody is signed in', async () => {
+    const { page } = session;
+    const started = Date.now();
+    await page.goto(session.app);
+    await page.getByTestId('splash-screen').waitFor();
+    await expect(page.getByText('Enjoy Your Lumora Times').isVisible()).resolves.toBe(true);
+    await page.getByTestId('login-page').waitFor();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    await expect(page.getByTestId('splash-screen').count()).resolves.toBe(0);
+    await expect(requests(session.backend, '/user_infor/get_user_infor')).resolves.toEqual([]);
+  });
+
+  it('signs in, shows the five tabs and asks for the profile with the provider name', async () => {
+    const { page } = session;
+    await signIn(page);
+    for (const title of ['Home', 'Genre', 'Top Manga', 'Library', 'Setting']) {
+      await page.locator('.home-main-tab', { hasText: title }).waitFor();
+    }
+    const [profile] = await requests(session.backend, '/user_infor/get_user_infor');
+    expect(profile.body).toMatchObject({ providerId: 'GOOGLE', uid: 'local-google-user' });
+    const [saved] = await requests(session.backend, '/user_infor/save');
+    expect(saved.body).toMatchObject({ providerId: 'GOOGLE' });
+  });
+
+  it('saves the push token only when the server holds another one', async () => {
+    const { page } = session;
+    await signIn(page);
+    await expect.poll(async () => (await requests(session.backend, '/fcm_token/save')).length).toBe(1);
+    const messaging = await controlRead<{ subscriptions: { topic: string }[] }>(session.backend, 'messaging');
+    expect(messaging.subscriptions.map((entry) => entry.topic)).toContain('local-google-user');
+
+    await page.reload();
+    await page.getByTestId('home-main-page').waitFor();
+    await expect.poll(async () => (await requests(session.backend, '/user_infor/get_user_infor')).length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await requests(session.backend, '/fcm_token/save')).toHaveLength(1);
+  });
+
+  it('offers the update when the store has a newer build, and "Cancel" goes on', async () => {
+    const { page } = session;
+    await control(session.backend, 'remote-config', { android_version_code: '999999' });
+    await page.goto(session.app);
+    const dialog = page.getByTestId('update-app-dialog');
+    await dialog.waitFor();
+    await expect(dialog.getByText('New Update Avaiable').isVisible()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('login-page').waitFor();
+  });
+
+  it('shows the maintenance toast on the splash and still opens the main page', async () => {
+    const { page } = session;
+    await signIn(page);
+    await control(session.backend, 'remote-config', { server_maintain: 'true' });
+    await page.reload();
+    await toast(page, 'Sorry. Our system is under maintenance. Please comeback again later!');
+    await page.getByTestId('home-main-page').waitFor();
+  });
+
+  it('shows the offline toast on the splash and still opens the main page', async () => {
+    const { page, context } = session;
+    session.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await signIn(page);
+    // The backend becomes unreachable; the app itself is still served.
+    await context.route(`${session.backend}/**`, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await toast(page, 'No internet connection!');
+    await page.getByTestId('home-main-page').waitFor();
+  });
+
+  it('opens the detail page that a launch message names', async () => {
+    const { page } = session;
+    await signIn(page);
+    const message = { data: { screen: 'DETAIL_PAGE', url: 'manga-0007', name: 'Launch Manga', cover: 'https://example.test/c.svg' } };
+    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    const detail = page.getByTestId('detail-page');
+    await detail.waitFor();
+    await expect(detail.locator('[data-field="url"] dd').textContent()).resolves.toBe('manga-0007');
+    await expect(detail.locator('[data-field="name"] dd').textContent()).resolves.toBe('Launch Manga');
+    await expect(detail.locator('[data-field="cover"] dd').textContent()).resolves.toBe('https://example.test/c.svg');
+    expect(page.url()).not.toContain('push=');
+  });
+
+  it('back on the main page asks for a second press, which leaves the app', async () => {
+    const { page } = session;
+    await page.goto('about:blank');
+    await signIn(page);
+    await page.goBack();
+    await toast(page, 'Press back again to exit!');
+    await expect(page.getByTestId('home-main-page').isVisible()).resolves.toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('keeps each tab with its state when switching tabs', async () => {
+    const { page } = session;
+    await signIn(page);
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    await home.evaluate((element) => (element.scrollTop = 400));
+    await page.locator('.home-main-tab', { hasText: 'Genre' }).click();
+    await page.locator('[data-tab="1"].tab-selected').waitFor();
+    await page.locator('.home-main-tab', { hasText: 'Top Manga' }).click();
+    await page.locator('.home-main-tab', { hasText: 'Home' }).click();
+    await page.locator('[data-tab="0"].tab-selected').waitFor();
+    await expect(home.evaluate((element) => element.scrollTop)).resolves.toBe(400);
+  });
+});
