@@ -5,13 +5,14 @@ import { startBackend, type Backend } from './app.ts';
 
 export type Json = Record<string, unknown>;
 
-type Kind = 'string' | 'int' | 'bool' | 'string[]' | { list: ModelName } | { object: ModelName };
+/** A JSON type; lists and objects name their item model. */
+type Kind = 'string' | 'int' | 'bool' | 'string[]' | { list: string } | { object: string };
 
 const S = 'string';
 const I = 'int';
 const B = 'bool';
-const list = (name: ModelName): Kind => ({ list: name });
-const object = (name: ModelName): Kind => ({ object: name });
+const list = (name: string): Kind => ({ list: name });
+const object = (name: string): Kind => ({ object: name });
 
 const MANGA_DATA = {
   id: S, comicId: S, name: S, url: S, cover: S, views: S, favourites: S, rating: S, summary: S,
@@ -71,9 +72,9 @@ function kindOk(kind: Kind, value: unknown, at: string, problems: string[]): voi
     if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) problems.push(`${at}: expected a list of strings`);
   } else if ('list' in kind) {
     if (!Array.isArray(value)) problems.push(`${at}: expected a list`);
-    else value.forEach((item, i) => check(kind.list, item, `${at}[${i}]`, problems));
+    else value.forEach((item, i) => check(kind.list as ModelName, item, `${at}[${i}]`, problems));
   } else {
-    check(kind.object, value, at, problems);
+    check(kind.object as ModelName, value, at, problems);
   }
 }
 
