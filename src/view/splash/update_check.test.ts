@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { isUpdateOffered, splitReleaseNote } from './update_check';
+
+describe('isUpdateOffered', () => {
+  it.each([
+    ['12', '12', false],
+    ['12', '13', true],
+    ['12', '11', false], // an installed build newer than the announced one is not asked to go back
+    ['12', '12 ', true], // not a plain number: any difference counts
+    ['12', '', true],
+    ['9', '10', true], // numbers, not texts: "10" is newer than "9"
+  ])('installed %j, remote %j → %s', (installed, remote, offered) => {
+    expect(isUpdateOffered(installed, remote)).toBe(offered);
+  });
+});
+
+describe('splitReleaseNote', () => {
+  it.each([
+    ['first\\nsecond', 'first\nsecond\n'],
+    ['', '\n'],
+    ['- line one\n- line two\n- line three', '- line one\n- line two\n- line three\n'],
+  ])('%j → %j', (text, expected) => {
+    expect(splitReleaseNote(text)).toBe(expected);
+  });
+});
