@@ -113,6 +113,12 @@ describe('control overrides', () => {
     expect(await res.text()).toBe('<html>proxy error</html>');
   });
 
+  it('applies to other paths too, such as the remote settings', async () => {
+    await be.control('/override', { path: '/remote-config', status: 503, times: 1 });
+    expect((await be.raw('/remote-config')).status).toBe(503);
+    expect((await be.raw('/remote-config')).status).toBe(200);
+  });
+
   it('stalls for the given time, and only as many times as asked', async () => {
     await be.control('/override', { path: '/manga/home', delayMs: 300, times: 1 });
     let start = Date.now();
@@ -449,6 +455,7 @@ describe('images', () => {
     ['/images/page/one-shot-wonder/2/1.svg', 404],
     ['/images/page/one-shot-wonder/1/999.svg', 404],
     ['/images/upload/nobody', 404],
+    ['/images/avatar/%E0%A4%A.svg', 404],
   ])('%s → %i', async (path, status) => {
     const res = await be.raw(path);
     expect(res.status).toBe(status);

@@ -65,6 +65,8 @@ interface RequestRecord {
 type IdentityMode = 'ok' | 'cancel' | 'fail';
 
 const MAX_RECORDED = 5000;
+/** Larger bodies (but multipart ones, logged as a summary) are logged by their size only. */
+const MAX_LOGGED_BODY = 64 * 1024;
 const IMAGE_CACHE = 'public, max-age=86400';
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
@@ -143,6 +145,15 @@ function bodySummary(body: Body): unknown {
   }
 }
 
+/** A decoded path segment; a malformed escape is kept as it stands. */
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 function withCode(json: Json, code: string): Json {
   if (code === '01') return { code, message: 'No data' };
   return { ...json, code };
@@ -215,7 +226,11 @@ class LocalBackend {
       return;
     }
 
-    this.record(req, method, url, body);
+    const logged: Body =
+      body.kind !== 'multipart' && read.bytes.length > MAX_LOGGED_BODY
+        ? { kind: 'invalid', message: '', text: `[body of ${read.bytes.length} bytes]` }
+        : body;
+    this.record(req, method, url, logged);
     const override = this.takeOverride(path);
     if (override?.delayMs) {
       const finished = await this.stall(override.delayMs, res);
@@ -352,19 +367,13 @@ class LocalBackend {
     }
     match = /^\/images\/avatar\/([^/]+)\.svg$/.exec(path);
     if (match) {
-      const id = decodeURIComponent(match[1]);
+      const id = safeDecode(match[1]);
       const label = this.cat.reader(id)?.name ?? accountByUid(id)?.displayName;
       if (label) return svg(avatarSvg(id, label));
     }
     match = /^\/images\/upload\/([^/]+)$/.exec(path);
     if (match) {
-      let uid: string;
-      try {
-        uid = decodeURIComponent(match[1]);
-      } catch {
-        return errorReply(404, 'No such image');
-      }
-      const avatar = this.state.avatars.get(uid);
+      const avatar = this.state.avatars.get(safeDecode(match[1]));
       if (avatar) {
         return {
           status: 200,
