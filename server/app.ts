@@ -309,6 +309,10 @@ class LocalBackend {
     const get = method === 'GET' || method === 'HEAD';
     const wrongMethod = (allow: string): Reply => ({ ...errorReply(405, 'Method not allowed'), headers: { Allow: allow } });
 
+    if (path === '/') {
+      // Answers the app's reachability probe.
+      return get ? jsonReply(200, { name: 'LumoraDeck local backend', api: API_BASE_PATH }) : wrongMethod('GET');
+    }
     if (path === '/remote-config') {
       return get ? jsonReply(200, { ...defaultRemoteConfig(this.origin), ...this.remoteSettings }) : wrongMethod('GET');
     }
