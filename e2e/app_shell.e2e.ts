@@ -6,6 +6,8 @@ interface RecordedRequest {
   method: string;
   path: string;
   body: Record<string, unknown> | null;
+  /** Whom the request's bearer token names. */
+  auth?: { uid: string | null };
 }
 
 const API = '/lumora_deck_api';
@@ -52,6 +54,9 @@ describe('app shell', () => {
     expect(profile.body).toMatchObject({ providerId: 'GOOGLE', uid: 'local-google-user' });
     const [saved] = await requests(session.backend, '/user_infor/save');
     expect(saved.body).toMatchObject({ providerId: 'GOOGLE' });
+    // Signed in, every call carries the user's ID token.
+    expect(profile.auth?.uid).toBe('local-google-user');
+    expect(saved.auth?.uid).toBe('local-google-user');
   });
 
   it('saves the push token only when the server holds another one', async () => {

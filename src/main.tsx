@@ -4,11 +4,22 @@ import { MyApp } from './app/app';
 import { setupPlatform } from './platform/services';
 import './styles/global.css';
 
+/** Lets the page draw under a translucent status bar (installed web app on iOS; viewport-fit=cover elsewhere). */
+function setTransparentStatusBar(): void {
+  const name = 'apple-mobile-web-app-status-bar-style';
+  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = name;
+    document.head.appendChild(meta);
+  }
+  meta.content = 'black-translucent';
+}
+
 /** Starts the app: the platform binding, the transparent status bar, then the root view. */
 function main(): void {
   setupPlatform();
-  const themeColor = document.querySelector('meta[name="theme-color"]');
-  themeColor?.setAttribute('content', 'transparent');
+  setTransparentStatusBar();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
