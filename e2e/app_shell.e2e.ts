@@ -84,6 +84,35 @@ describe('app shell', () => {
     await page.getByTestId('login-page').waitFor();
   });
 
+  it('"Update" opens the store page and the start goes on when the user comes back', async () => {
+    const { page, context } = session;
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+    await control(session.backend, 'remote-config', { android_version_code: '999999', android_package_update: 'en.lumora.deck' });
+    await page.goto(session.app);
+    const dialog = page.getByTestId('update-app-dialog');
+    await dialog.waitFor();
+    const [store] = await Promise.all([context.waitForEvent('page'), dialog.getByRole('button', { name: 'Update' }).click()]);
+    await store.waitForLoadState();
+    expect(store.url()).toBe('https://play.google.com/store/apps/details?id=en.lumora.deck');
+    await expect(page.getByTestId('update-app-dialog').count()).resolves.toBe(0);
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('splash-screen').isVisible()).resolves.toBe(true);
+    await store.close();
+    await page.bringToFront();
+    // A headless browser keeps every tab visible and focused: dispatch what a real return brings.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.getByTestId('login-page').waitFor();
+  });
+
+  it('closing the update dialog without a button goes on as "Cancel"', async () => {
+    const { page } = session;
+    await control(session.backend, 'remote-config', { android_version_code: '999999' });
+    await page.goto(session.app);
+    await page.getByTestId('update-app-dialog').waitFor();
+    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('login-page').waitFor();
+  });
+
   it('shows the maintenance toast on the splash and still opens the main page', async () => {
     const { page } = session;
     await signIn(page);
