@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { useNavigator, type BuildContext } from '../../app/navigator';
 import { BaseBloc } from '../../bloc/base_bloc';
 import { Const } from '../../common/const';
+import { CustomColor } from '../../common/custom_colors';
 import { providerNameOf } from '../../common/source_user';
 import { CustomToast } from '../../common/custom_toast';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -38,10 +39,10 @@ class LoginBloc extends BaseBloc {
   }
 }
 
-const PROVIDERS: ReadonlyArray<{ provider: SignInProvider; title: string; context: string }> = [
-  { provider: 'FACEBOOK', title: 'Continue with Facebook', context: 'loginFacebook loginPage' },
-  { provider: 'GOOGLE', title: 'Continue with Google', context: 'loginGoogle loginPage' },
-  { provider: 'TWITTER', title: 'Continue with Twitter', context: 'loginTwitter loginPage' },
+const PROVIDERS: ReadonlyArray<{ provider: SignInProvider; title: string; context: string; color: string }> = [
+  { provider: 'FACEBOOK', title: 'Continue with Facebook', context: 'loginFacebook loginPage', color: CustomColor.facebookLoginBtn },
+  { provider: 'GOOGLE', title: 'Continue with Google', context: 'loginGoogle loginPage', color: CustomColor.googleLoginBtn },
+  { provider: 'TWITTER', title: 'Continue with Twitter', context: 'loginTwitter loginPage', color: CustomColor.twitterLoginBtn },
 ];
 
 async function signIn(loginBloc: LoginBloc, context: BuildContext, provider: SignInProvider, errorContext: string): Promise<void> {
@@ -67,11 +68,11 @@ export function LoginPage(): ReactNode {
   return (
     <PlaceholderPage testId="login-page" title="Step into LumoraDeck">
       <div style={{ display: 'grid', gap: 12, padding: 24 }}>
-        {PROVIDERS.map(({ provider, title, context: errorContext }) => (
+        {PROVIDERS.map(({ provider, title, context: errorContext, color }) => (
           <button
             key={provider}
             type="button"
-            style={{ padding: '14px 16px', borderRadius: 24, border: 0, fontSize: 16, cursor: 'pointer' }}
+            style={{ padding: '14px 16px', borderRadius: 24, border: 0, fontSize: 16, cursor: 'pointer', color: '#fff', background: color }}
             onClick={() => void signIn(loginBloc, context, provider, errorContext)}
           >
             {title}
