@@ -1,6 +1,18 @@
 // Helpers for the backend tests: a client for a running backend and the answer models as a
 // table of JSON types, so that every answer can be checked key by key.
 
+import { BaseResponse } from '../src/model/base/base_response.ts';
+import { ChapterImageResponse } from '../src/model/chapter_image/chapter_image_response.ts';
+import { CommentResponse } from '../src/model/comment/comment_response.ts';
+import { DetailChapterResponse } from '../src/model/detail/detail_chapter_list_response.ts';
+import { DetailMangaResponse } from '../src/model/detail/detail_manga_response.ts';
+import { FeedbackResponse } from '../src/model/feedback/feedback_response.ts';
+import { FollowMangaResponse } from '../src/model/follow/follow_manga_response.ts';
+import { HomeMangaResponse } from '../src/model/home/home_manga_response.ts';
+import { MangaResponse } from '../src/model/manga/manga_response.ts';
+import { RecentMangaResponse } from '../src/model/recent/recent_manga_response.ts';
+import { UpdateProfileAvatarResponse } from '../src/model/update_profile/update_profile_avatar_response.ts';
+import { UserInforResponse } from '../src/model/user_infor/user_infor_response.ts';
 import { startBackend, type Backend } from './app.ts';
 
 export type Json = Record<string, unknown>;
@@ -91,10 +103,49 @@ function check(model: ModelName, value: unknown, at: string, problems: string[])
   for (const key of Object.keys(value)) if (!(key in fields)) problems.push(`${at}.${key}: not a key of ${model}`);
 }
 
-/** Every key of the model present with its JSON type and no other key; [] when it conforms. */
+/** The app's own response models, by name. */
+const APP_MODELS: Partial<Record<ModelName, { fromJson(json: Json): { toJson(): Json } }>> = {
+  BaseResponse, MangaResponse, HomeMangaResponse, DetailMangaResponse, DetailChapterResponse, ChapterImageResponse,
+  CommentResponse, FollowMangaResponse, RecentMangaResponse, FeedbackResponse, UserInforResponse, UpdateProfileAvatarResponse,
+};
+
+/** Keys the app sets itself after reading (a chapter's neighbours), never sent by the server. */
+const CLIENT_SET = new Set(['prev', 'prevName', 'next', 'nextName']);
+
+/** Where the app model's reading of an answer, written back, differs from the answer. */
+function roundTrip(read: unknown, sent: unknown, at: string, problems: string[]): void {
+  if (Array.isArray(read) && Array.isArray(sent)) {
+    if (read.length !== sent.length) problems.push(`${at}: ${sent.length} items read as ${read.length}`);
+    read.forEach((item, i) => roundTrip(item, sent[i], `${at}[${i}]`, problems));
+  } else if (read !== null && sent !== null && typeof read === 'object' && typeof sent === 'object') {
+    const r = read as Json;
+    const s = sent as Json;
+    for (const key of new Set([...Object.keys(r), ...Object.keys(s)])) {
+      if (!(key in s) && CLIENT_SET.has(key)) continue;
+      if (!(key in r)) problems.push(`${at}.${key}: not read by the app`);
+      else if (!(key in s)) problems.push(`${at}.${key}: read by the app but not sent`);
+      else roundTrip(r[key], s[key], `${at}.${key}`, problems);
+    }
+  } else if (read !== sent) {
+    problems.push(`${at}: sent ${JSON.stringify(sent)}, read ${JSON.stringify(read)}`);
+  }
+}
+
+/**
+ * Every key of the model present with its JSON type and no other key, and the app's own model
+ * reads the answer without error and keeps every value; [] when it conforms.
+ */
 export function modelProblems(model: ModelName, value: unknown): string[] {
   const problems: string[] = [];
   check(model, value, model, problems);
+  const app = APP_MODELS[model];
+  if (app && typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    try {
+      roundTrip(app.fromJson(value as Json).toJson(), value, `app ${model}`, problems);
+    } catch (error) {
+      problems.push(`app ${model}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   return problems;
 }
 
