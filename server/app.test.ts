@@ -194,7 +194,7 @@ describe('request log', () => {
   });
 });
 
-describe('access check on user-scoped writes', () => {
+describe('access check on operations for a uid', () => {
   const GOOGLE = 'local-google-user';
   const M = (slug: string): string => be.manga(slug);
   const C = (slug: string, n: number): string => be.chapter(slug, n);
@@ -207,6 +207,15 @@ describe('access check on user-scoped writes', () => {
     ['/user_infor/save', (uid) => ({ uid, name: 'Name', email: '', phoneNumber: '', photoUrl: '', providerId: 'GOOGLE' })],
     ['/fcm_token/save', (uid) => ({ uid, fcmToken: 'local-fcm-1' })],
     ['/user_infor/upload_profile_avatar', () => ({})],
+    // Reading a chapter writes the reading history.
+    ['/manga/chapter_image', (uid) => ({ uid, mangaUrl: M('one-shot-wonder'), chapterUrl: C('one-shot-wonder', 1), chapterName: '' })],
+    // Reads of the user's own follows, history, reports and profile (e-mail, phone, push token).
+    ['/manga/detail_infor', (uid) => ({ uid, url: M('one-shot-wonder') })],
+    ['/manga/detail_chapter_list', (uid) => ({ mangaUrl: M('one-shot-wonder'), uid })],
+    ['/follow/list', (uid) => ({ uid, page: 0 })],
+    ['/recent/list', (uid) => ({ uid, page: 0 })],
+    ['/feedback/list', (uid) => ({ uid, page: 0, type: 'REPORT_IMAGE' })],
+    ['/user_infor/get_user_infor', (uid) => ({ uid, name: '', email: '', phoneNumber: '', photoUrl: '', providerId: '' })],
   ];
   let tokens: Record<string, string>;
 

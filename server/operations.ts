@@ -39,7 +39,10 @@ export interface OpContext {
 }
 
 export interface Operation {
-  /** A write on behalf of the body's uid: refused for a registered account without its token. */
+  /**
+   * Acts for the body's uid (a write, or a read of that user's own follows, history, reports or
+   * profile): refused for a registered account without its token.
+   */
   userScoped?: boolean;
   multipart?: boolean;
   run(ctx: OpContext): Json;
@@ -318,6 +321,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   },
 
   '/manga/detail_infor': {
+    userScoped: true,
     run(ctx) {
       const uid = text(ctx.body, 'uid');
       const m = findManga(ctx.cat, text(ctx.body, 'url'));
@@ -359,6 +363,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   },
 
   '/manga/detail_chapter_list': {
+    userScoped: true,
     run(ctx) {
       const m = findManga(ctx.cat, text(ctx.body, 'mangaUrl'));
       const uid = text(ctx.body, 'uid');
@@ -370,6 +375,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   },
 
   '/manga/chapter_image': {
+    userScoped: true,
     run(ctx) {
       const uid = text(ctx.body, 'uid');
       const m = findManga(ctx.cat, text(ctx.body, 'mangaUrl'));
@@ -480,6 +486,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   },
 
   '/follow/list': {
+    userScoped: true,
     run(ctx) {
       const uid = text(ctx.body, 'uid');
       const page = pageNumber(ctx.body);
@@ -494,6 +501,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   },
 
   '/recent/list': {
+    userScoped: true,
     run(ctx) {
       const uid = text(ctx.body, 'uid');
       const page = pageNumber(ctx.body);
@@ -507,6 +515,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   },
 
   '/feedback/list': {
+    userScoped: true,
     run(ctx) {
       const uid = text(ctx.body, 'uid');
       const page = pageNumber(ctx.body);
@@ -588,6 +597,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   },
 
   '/user_infor/get_user_infor': {
+    userScoped: true,
     run(ctx) {
       const uid = text(ctx.body, 'uid');
       for (const key of ['name', 'email', 'phoneNumber', 'photoUrl', 'providerId']) optText(ctx.body, key);
