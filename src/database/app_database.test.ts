@@ -132,3 +132,15 @@ describe('AppDatabaseUtils', () => {
     AppDatabaseUtils.setInstance(null);
   });
 });
+
+describe('record text form', () => {
+  it.each([
+    [search('k', 'u', 1), 'RecentSearch(id: null, keySearch: k, createdAt: 1970-01-01T00:00:01.000Z, modifiedAt: 1970-01-01T00:00:01.000Z, uid: u)'],
+    [
+      new ConfirmAdult({ id: 3, mangaUrl: 'm', uid: 'u', createdAt: at(1), modifiedAt: new Date(Number.NaN) }),
+      'ConfirmAdult(id: 3, mangaUrl: m, createdAt: 1970-01-01T00:00:01.000Z, modifiedAt: Invalid Date, uid: u)',
+    ],
+  ])('writes record %# without throwing, also for an invalid date', (record, text) => {
+    expect(String(record)).toBe(text);
+  });
+});

@@ -58,6 +58,11 @@ function sameInstant(a: Date, b: Date): boolean {
   return a.getTime() === b.getTime();
 }
 
+/** A date-time in the records' text form; an invalid one does not make the text form throw. */
+function instantText(date: Date): string {
+  return Number.isNaN(date.getTime()) ? String(date) : date.toISOString();
+}
+
 export interface RecentSearchFields {
   id?: number;
   keySearch: string;
@@ -104,8 +109,8 @@ export class RecentSearch {
 
   toString(): string {
     return (
-      `RecentSearch(id: ${this.id}, keySearch: ${this.keySearch}, createdAt: ${this.createdAt.toISOString()}, ` +
-      `modifiedAt: ${this.modifiedAt.toISOString()}, uid: ${this.uid})`
+      `RecentSearch(id: ${this.id ?? null}, keySearch: ${this.keySearch}, createdAt: ${instantText(this.createdAt)}, ` +
+      `modifiedAt: ${instantText(this.modifiedAt)}, uid: ${this.uid})`
     );
   }
 
@@ -172,8 +177,8 @@ export class ConfirmAdult {
 
   toString(): string {
     return (
-      `ConfirmAdult(id: ${this.id}, mangaUrl: ${this.mangaUrl}, createdAt: ${this.createdAt.toISOString()}, ` +
-      `modifiedAt: ${this.modifiedAt.toISOString()}, uid: ${this.uid})`
+      `ConfirmAdult(id: ${this.id ?? null}, mangaUrl: ${this.mangaUrl}, createdAt: ${instantText(this.createdAt)}, ` +
+      `modifiedAt: ${instantText(this.modifiedAt)}, uid: ${this.uid})`
     );
   }
 
