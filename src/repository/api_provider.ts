@@ -212,8 +212,7 @@ export class ApiProvider {
       name: 'fetchDetailManga',
       path: '/manga/detail_infor',
       model: DetailMangaResponse,
-      log: (url) => `${url} url = ${show(mangaUrl)} uid = ${show(uid)} ApiProvider`,
-      body: () => json([['uid', uid], ['url', mangaUrl]]),
+      ...mangaForUser(mangaUrl, uid),
     });
   }
 
@@ -285,8 +284,7 @@ export class ApiProvider {
       name: 'followManga',
       path: '/follow/create',
       model: BaseResponse,
-      log: (url) => `${url} url = ${show(mangaUrl)} uid = ${show(uid)} ApiProvider`,
-      body: () => json([['uid', uid], ['url', mangaUrl]]),
+      ...mangaForUser(mangaUrl, uid),
     });
   }
 
@@ -295,8 +293,7 @@ export class ApiProvider {
       name: 'unfollowManga',
       path: '/follow/remove',
       model: BaseResponse,
-      log: (url) => `${url} url = ${show(mangaUrl)} uid = ${show(uid)} ApiProvider`,
-      body: () => json([['uid', uid], ['url', mangaUrl]]),
+      ...mangaForUser(mangaUrl, uid),
     });
   }
 
@@ -315,8 +312,7 @@ export class ApiProvider {
       name: 'fetchFollowManga',
       path: '/follow/list',
       model: FollowMangaResponse,
-      log: (url) => `${url} page = ${show(page)} uid = ${show(uid)} ApiProvider`,
-      body: () => json([['uid', uid], ['page', page]]),
+      ...userPage(page, uid),
       endLine: true,
     });
   }
@@ -326,8 +322,7 @@ export class ApiProvider {
       name: 'fetchRecentManga',
       path: '/recent/list',
       model: RecentMangaResponse,
-      log: (url) => `${url} page = ${show(page)} uid = ${show(uid)} ApiProvider`,
-      body: () => json([['uid', uid], ['page', page]]),
+      ...userPage(page, uid),
       endLine: true,
     });
   }
@@ -405,6 +400,22 @@ export class ApiProvider {
       },
     });
   }
+}
+
+/** Log line and body shared by the detail, follow and unfollow operations. */
+function mangaForUser(mangaUrl: Text | undefined, uid: Text | undefined) {
+  return {
+    log: (url: string) => `${url} url = ${show(mangaUrl)} uid = ${show(uid)} ApiProvider`,
+    body: () => json([['uid', uid], ['url', mangaUrl]]),
+  };
+}
+
+/** Log line and body shared by the followed-manga and reading-history pages. */
+function userPage(page: Page | undefined, uid: Text | undefined) {
+  return {
+    log: (url: string) => `${url} page = ${show(page)} uid = ${show(uid)} ApiProvider`,
+    body: () => json([['uid', uid], ['page', page]]),
+  };
 }
 
 /** Log line and body shared by the two profile operations. */
