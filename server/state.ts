@@ -100,30 +100,17 @@ export class BackendState {
   }
 
   profile(uid: string): Profile {
-    let p = this.profiles.get(uid);
-    if (!p) {
-      p = { uid, name: '', email: '', phoneNumber: '', photoUrl: '', providerId: '', fcmToken: '', paidUser: false };
-      this.profiles.set(uid, p);
-    }
-    return p;
+    return entry(this.profiles, uid, () => ({
+      uid, name: '', email: '', phoneNumber: '', photoUrl: '', providerId: '', fcmToken: '', paidUser: false,
+    }));
   }
 
   followsOf(uid: string): Map<string, number> {
-    let f = this.follows.get(uid);
-    if (!f) {
-      f = new Map();
-      this.follows.set(uid, f);
-    }
-    return f;
+    return entry(this.follows, uid, () => new Map());
   }
 
   readsOf(uid: string): Map<string, ReadRecord> {
-    let r = this.reads.get(uid);
-    if (!r) {
-      r = new Map();
-      this.reads.set(uid, r);
-    }
-    return r;
+    return entry(this.reads, uid, () => new Map());
   }
 
   recordRead(uid: string, slug: string, chapter: number, time: number): void {
@@ -135,6 +122,16 @@ export class BackendState {
     rec.chapterTimes.set(chapter, time);
     reads.set(slug, rec);
   }
+}
+
+/** The map's value for the key, made and stored first when there is none. */
+function entry<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
 }
 
 /** Newest first: by time, then by insertion. */
