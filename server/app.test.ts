@@ -192,6 +192,16 @@ describe('request log', () => {
     expect(headers['content-type']).toBe('application/json; charset=utf-8');
     expect(headers.authorization).not.toContain(String(idToken));
   });
+
+  it('stays readable after a body too deeply nested to write back', async () => {
+    await be.control('/requests/clear', {});
+    const deep = `{"uid":${'['.repeat(30000)}${']'.repeat(30000)}}`;
+    const res = await be.raw(`${API}/follow/list`, { method: 'POST', headers: JSON_TYPE, body: deep });
+    expect(((await res.json()) as Json).code).toBe('02');
+    const log = await be.raw('/__control/requests');
+    expect(log.status).toBe(200);
+    expect(((await log.json()) as Json[]).map((r) => r.body)).toEqual([expect.stringMatching(/^\[body of \d+ bytes\]$/)]);
+  });
 });
 
 describe('access check on operations for a uid', () => {

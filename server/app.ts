@@ -145,6 +145,16 @@ function bodySummary(body: Body): unknown {
   }
 }
 
+/** The summary as it is when it can be written back as JSON (too deep a body cannot). */
+function loggable(summary: unknown, size: number): unknown {
+  try {
+    JSON.stringify(summary);
+    return summary;
+  } catch {
+    return `[body of ${size} bytes]`;
+  }
+}
+
 /** A decoded path segment; a malformed escape is kept as it stands. */
 function safeDecode(segment: string): string {
   try {
@@ -230,7 +240,7 @@ class LocalBackend {
       body.kind !== 'multipart' && read.bytes.length > MAX_LOGGED_BODY
         ? { kind: 'invalid', message: '', text: `[body of ${read.bytes.length} bytes]` }
         : body;
-    this.record(req, method, url, logged);
+    this.record(req, method, url, logged, read.bytes.length);
     const override = this.takeOverride(path);
     if (override?.delayMs) {
       const finished = await this.stall(override.delayMs, res);
@@ -257,12 +267,12 @@ class LocalBackend {
     send(res, reply, cors);
   }
 
-  private record(req: IncomingMessage, method: string, url: URL, body: Body): void {
+  private record(req: IncomingMessage, method: string, url: URL, body: Body, size: number): void {
     const headers: Record<string, string> = {};
     for (const [key, value] of Object.entries(req.headers)) {
       if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
     }
-    const entry: RequestRecord = { method, path: url.pathname, query: url.search, headers, body: bodySummary(body), time: Date.now() };
+    const entry: RequestRecord = { method, path: url.pathname, query: url.search, headers, body: loggable(bodySummary(body), size), time: Date.now() };
     if (headers.authorization !== undefined) {
       // The token itself is a credential: keep only whom it names.
       const token = bearerToken(headers.authorization);
