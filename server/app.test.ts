@@ -327,6 +327,10 @@ describe('messaging service', () => {
     await post('/messaging/unsubscribe', { token: t1, topic: 'abc123' });
     await post('/messaging/foreground-log', { message: { title: 'New chapter' } });
     expect((await post('/messaging/subscribe', { token: t1 })).status).toBe(400);
+    const deep = await be.raw('/messaging/foreground-log', {
+      method: 'POST', headers: JSON_TYPE, body: `{"message":${'['.repeat(30000)}${']'.repeat(30000)}}`,
+    });
+    expect(deep.status).toBe(400);
 
     const seen = (await (await be.raw('/__control/messaging')).json()) as Json;
     expect(seen.subscriptions).toEqual([{ token: t1, topic: 'uid-1' }]);

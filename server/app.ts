@@ -451,6 +451,7 @@ class LocalBackend {
       }
       case '/messaging/foreground-log':
         if (!('message' in json)) return errorReply(400, '"message" is required');
+        if (loggable(json.message, 0) !== json.message) return errorReply(400, '"message" is nested too deeply');
         this.messaging.log(json.message);
         return jsonReply(200, { ok: true });
       default:
