@@ -8,8 +8,8 @@ import {
   ConfirmAdults,
   RecentSearch,
   RecentSearchs,
-  toEpochSeconds,
   type AppTables,
+  type EntryRow,
   type TableDescriptor,
 } from './tables';
 
@@ -41,10 +41,7 @@ function logStatement(event: LogEvent): void {
 export class AppDatabase {
   readonly name: string;
   /** The table declarations, in schema order. */
-  readonly tables: readonly TableDescriptor<unknown, unknown>[] = [
-    RecentSearchs as TableDescriptor<unknown, unknown>,
-    ConfirmAdults as TableDescriptor<unknown, unknown>,
-  ];
+  readonly tables: readonly (typeof RecentSearchs | typeof ConfirmAdults)[] = [RecentSearchs, ConfirmAdults];
 
   private readonly store: DatabaseStore;
   private readonly db: Kysely<AppTables>;
@@ -88,65 +85,25 @@ export class AppDatabase {
       .limit(10)
       .offset(0)
       .execute();
-    return rows.map(RecentSearchs.map);
+    return rows.map((row) => RecentSearchs.map(row));
   }
 
   /** The user's entry for exactly this text; undefined when there is none. */
-  async findOneByKeyAndUid({ key, uid }: { key: string; uid: string }): Promise<RecentSearch | undefined> {
-    await this.open();
-    const rows = await this.db
-      .selectFrom('recent_searchs')
-      .selectAll()
-      .where('key_search', '=', key)
-      .where('uid', '=', uid)
-      .limit(2)
-      .execute();
-    return single(rows.map(RecentSearchs.map));
+  findOneByKeyAndUid({ key, uid }: { key: string; uid: string }): Promise<RecentSearch | undefined> {
+    return this.findEntry(RecentSearchs, key, uid);
   }
 
   /**
    * Stores a new entry and answers its row id. Should the user's entry for the text exist already
    * (a concurrent insert), that row takes the new modification time instead of gaining a twin.
    */
-  async insertRecentSearch(record: RecentSearch): Promise<number> {
-    RecentSearchs.validateIntegrity(record);
-    await this.open();
-    const row = await this.db
-      .insertInto('recent_searchs')
-      .values({
-        ...(record.id !== undefined ? { id: record.id } : {}),
-        key_search: record.keySearch,
-        created_at: toEpochSeconds(record.createdAt),
-        modified_at: toEpochSeconds(record.modifiedAt),
-        uid: record.uid,
-      })
-      .onConflict((oc) =>
-        oc.columns(['uid', 'key_search']).doUpdateSet((eb) => ({ modified_at: eb.ref('excluded.modified_at') })),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await this.persist();
-    return row.id;
+  insertRecentSearch(record: RecentSearch): Promise<number> {
+    return this.insertEntry(RecentSearchs, record);
   }
 
   /** Replaces every column of the row with the record's id; answers whether a row changed. */
-  async updateRecentSearch(record: RecentSearch): Promise<boolean> {
-    RecentSearchs.validateIntegrity(record);
-    if (record.id === undefined) return false;
-    await this.open();
-    const result = await this.db
-      .updateTable('recent_searchs')
-      .set({
-        key_search: record.keySearch,
-        created_at: toEpochSeconds(record.createdAt),
-        modified_at: toEpochSeconds(record.modifiedAt),
-        uid: record.uid,
-      })
-      .where('id', '=', record.id)
-      .executeTakeFirst();
-    const changed = Number(result.numUpdatedRows) > 0;
-    if (changed) await this.persist();
-    return changed;
+  updateRecentSearch(record: RecentSearch): Promise<boolean> {
+    return this.replaceEntry(RecentSearchs, record);
   }
 
   /** Deletes the row with the record's id; answers the number of rows deleted. */
@@ -160,53 +117,67 @@ export class AppDatabase {
   }
 
   /** The user's confirmation for the manga; undefined when there is none. */
-  async findOneByMangaUrlAndUid({ mangaUrl, uid }: { mangaUrl: string; uid: string }): Promise<ConfirmAdult | undefined> {
-    await this.open();
-    const rows = await this.db
-      .selectFrom('confirm_adults')
-      .selectAll()
-      .where('manga_url', '=', mangaUrl)
-      .where('uid', '=', uid)
-      .limit(2)
-      .execute();
-    return single(rows.map(ConfirmAdults.map));
+  findOneByMangaUrlAndUid({ mangaUrl, uid }: { mangaUrl: string; uid: string }): Promise<ConfirmAdult | undefined> {
+    return this.findEntry(ConfirmAdults, mangaUrl, uid);
   }
 
   /** Stores a new confirmation and answers its row id (an existing one for the manga is refreshed). */
-  async insertConfirmAdult(record: ConfirmAdult): Promise<number> {
-    ConfirmAdults.validateIntegrity(record);
+  insertConfirmAdult(record: ConfirmAdult): Promise<number> {
+    return this.insertEntry(ConfirmAdults, record);
+  }
+
+  /** Replaces the row with the record's id; answers whether a row changed. */
+  updateConfirmAdult(record: ConfirmAdult): Promise<boolean> {
+    return this.replaceEntry(ConfirmAdults, record);
+  }
+
+  /** Both tables' rows, typed by what the two have in common. */
+  private get entries(): Kysely<Record<keyof AppTables, EntryRow>> {
+    return this.db as unknown as Kysely<Record<keyof AppTables, EntryRow>>;
+  }
+
+  /** The one row of the user's entry for the text; fails when more than one matches. */
+  private async findEntry<R extends RecentSearch | ConfirmAdult>(
+    table: TableDescriptor<R>,
+    key: string,
+    uid: string,
+  ): Promise<R | undefined> {
     await this.open();
-    const row = await this.db
-      .insertInto('confirm_adults')
-      .values({
-        ...(record.id !== undefined ? { id: record.id } : {}),
-        manga_url: record.mangaUrl,
-        created_at: toEpochSeconds(record.createdAt),
-        modified_at: toEpochSeconds(record.modifiedAt),
-        uid: record.uid,
-      })
+    const rows = await this.entries
+      .selectFrom(table.tableName)
+      .selectAll()
+      .where(table.keyColumn, '=', key)
+      .where('uid', '=', uid)
+      .limit(2)
+      .execute();
+    return single(rows.map((row) => table.map(row)));
+  }
+
+  /** Inserts the record (an existing entry of the user takes its modification time); answers the row id. */
+  private async insertEntry<R extends RecentSearch | ConfirmAdult>(table: TableDescriptor<R>, record: R): Promise<number> {
+    table.validateIntegrity(record);
+    await this.open();
+    const row = await this.entries
+      .insertInto(table.tableName)
+      .values(table.toColumns(record))
       .onConflict((oc) =>
-        oc.columns(['uid', 'manga_url']).doUpdateSet((eb) => ({ modified_at: eb.ref('excluded.modified_at') })),
+        oc.columns([...table.entryKey]).doUpdateSet((eb) => ({ modified_at: eb.ref('excluded.modified_at') })),
       )
       .returning('id')
       .executeTakeFirstOrThrow();
     await this.persist();
-    return row.id;
+    return Number(row.id);
   }
 
-  /** Replaces the row with the record's id; answers whether a row changed. */
-  async updateConfirmAdult(record: ConfirmAdult): Promise<boolean> {
-    ConfirmAdults.validateIntegrity(record);
+  /** Replaces every column of the row with the record's id; answers whether a row changed. */
+  private async replaceEntry<R extends RecentSearch | ConfirmAdult>(table: TableDescriptor<R>, record: R): Promise<boolean> {
+    table.validateIntegrity(record);
     if (record.id === undefined) return false;
     await this.open();
-    const result = await this.db
-      .updateTable('confirm_adults')
-      .set({
-        manga_url: record.mangaUrl,
-        created_at: toEpochSeconds(record.createdAt),
-        modified_at: toEpochSeconds(record.modifiedAt),
-        uid: record.uid,
-      })
+    const { id, ...columns } = table.toColumns(record);
+    const result = await this.entries
+      .updateTable(table.tableName)
+      .set(columns)
       .where('id', '=', record.id)
       .executeTakeFirst();
     const changed = Number(result.numUpdatedRows) > 0;

@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** Row shapes of the two tables, as the query layer sees them (date-times in epoch seconds). */
 export interface RecentSearchsRow {
@@ -54,13 +54,54 @@ function combineHashes(...parts: (string | number | undefined)[]): number {
   return hash;
 }
 
-function sameInstant(a: Date, b: Date): boolean {
-  return a.getTime() === b.getTime();
-}
-
 /** A date-time in the records' text form; an invalid one does not make the text form throw. */
 function instantText(date: Date): string {
   return Number.isNaN(date.getTime()) ? String(date) : date.toISOString();
+}
+
+/** What both record types hold besides their entry text. */
+interface EntryFields {
+  readonly id?: number;
+  readonly createdAt: Date;
+  readonly modifiedAt: Date;
+  readonly uid: string;
+}
+
+/** A record's five fields in table order, each under its record name. */
+type FieldList = readonly [name: string, value: string | number | Date | undefined][];
+
+function fieldList(record: EntryFields, keyName: string, key: string): FieldList {
+  return [
+    ['id', record.id],
+    [keyName, key],
+    ['createdAt', record.createdAt],
+    ['modifiedAt', record.modifiedAt],
+    ['uid', record.uid],
+  ];
+}
+
+/** Equal when every field is: the id as a number, the texts as text, the date-times as instants. */
+function sameFields(a: FieldList, b: FieldList): boolean {
+  return a.every(([, value], i) => {
+    const other = b[i][1];
+    return value instanceof Date && other instanceof Date ? value.getTime() === other.getTime() : value === other;
+  });
+}
+
+function hashFields(fields: FieldList): number {
+  return combineHashes(...fields.map(([, value]) => (value instanceof Date ? value.getTime() : value)));
+}
+
+/** "Type(id: …, key: …, createdAt: …, modifiedAt: …, uid: …)"; an absent id is written "null". */
+function fieldsText(type: string, fields: FieldList): string {
+  const parts = fields.map(([name, value]) => `${name}: ${value instanceof Date ? instantText(value) : (value ?? null)}`);
+  return `${type}(${parts.join(', ')})`;
+}
+
+function fieldsJson(fields: FieldList): Record<string, unknown> {
+  return Object.fromEntries(
+    fields.map(([name, value]) => [name, value instanceof Date ? value.getTime() : (value ?? null)]),
+  );
 }
 
 export interface RecentSearchFields {
@@ -89,44 +130,28 @@ export class RecentSearch {
   }
 
   copyWith({ modifiedAt }: { modifiedAt?: Date }): RecentSearch {
-    return new RecentSearch({ ...this.fields(), modifiedAt: modifiedAt ?? this.modifiedAt });
+    const { id, keySearch, createdAt, uid } = this;
+    return new RecentSearch({ id, keySearch, createdAt, modifiedAt: modifiedAt ?? this.modifiedAt, uid });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof RecentSearch &&
-      other.id === this.id &&
-      other.keySearch === this.keySearch &&
-      sameInstant(other.createdAt, this.createdAt) &&
-      sameInstant(other.modifiedAt, this.modifiedAt) &&
-      other.uid === this.uid
-    );
+    return other instanceof RecentSearch && sameFields(this.fields(), other.fields());
   }
 
   get hashCode(): number {
-    return combineHashes(this.id, this.keySearch, this.createdAt.getTime(), this.modifiedAt.getTime(), this.uid);
+    return hashFields(this.fields());
   }
 
   toString(): string {
-    return (
-      `RecentSearch(id: ${this.id ?? null}, keySearch: ${this.keySearch}, createdAt: ${instantText(this.createdAt)}, ` +
-      `modifiedAt: ${instantText(this.modifiedAt)}, uid: ${this.uid})`
-    );
+    return fieldsText('RecentSearch', this.fields());
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      keySearch: this.keySearch,
-      createdAt: this.createdAt.getTime(),
-      modifiedAt: this.modifiedAt.getTime(),
-      uid: this.uid,
-    };
+    return fieldsJson(this.fields());
   }
 
-  private fields(): RecentSearchFields {
-    const { id, keySearch, createdAt, modifiedAt, uid } = this;
-    return { id, keySearch, createdAt, modifiedAt, uid };
+  private fields(): FieldList {
+    return fieldList(this, 'keySearch', this.keySearch);
   }
 }
 
@@ -161,35 +186,23 @@ export class ConfirmAdult {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ConfirmAdult &&
-      other.id === this.id &&
-      other.mangaUrl === this.mangaUrl &&
-      sameInstant(other.createdAt, this.createdAt) &&
-      sameInstant(other.modifiedAt, this.modifiedAt) &&
-      other.uid === this.uid
-    );
+    return other instanceof ConfirmAdult && sameFields(this.fields(), other.fields());
   }
 
   get hashCode(): number {
-    return combineHashes(this.id, this.mangaUrl, this.createdAt.getTime(), this.modifiedAt.getTime(), this.uid);
+    return hashFields(this.fields());
   }
 
   toString(): string {
-    return (
-      `ConfirmAdult(id: ${this.id ?? null}, mangaUrl: ${this.mangaUrl}, createdAt: ${instantText(this.createdAt)}, ` +
-      `modifiedAt: ${instantText(this.modifiedAt)}, uid: ${this.uid})`
-    );
+    return fieldsText('ConfirmAdult', this.fields());
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      mangaUrl: this.mangaUrl,
-      createdAt: this.createdAt.getTime(),
-      modifiedAt: this.modifiedAt.getTime(),
-      uid: this.uid,
-    };
+    return fieldsJson(this.fields());
+  }
+
+  private fields(): FieldList {
+    return fieldList(this, 'mangaUrl', this.mangaUrl);
   }
 }
 
@@ -199,19 +212,43 @@ interface ColumnDef {
   primaryKey?: boolean;
 }
 
-/** A table's declaration: its name, its columns in table order and its record mapping. */
-export class TableDescriptor<R, Row> {
+/** The column values of a record, id left out when absent, date-times in epoch seconds. */
+export type EntryColumns = { id?: number } & Record<string, string | number>;
+
+/** An entry row as the query layer reads it: column name to value. */
+export type EntryRow = Readonly<Record<string, string | number>>;
+
+/**
+ * A table's declaration: its name, its columns in table order and the mapping between its rows
+ * and its records. Both tables hold one user's entries keyed by one text column.
+ */
+export class TableDescriptor<R extends EntryFields> {
+  readonly columns: readonly ColumnDef[];
+
   constructor(
-    readonly tableName: string,
-    readonly columns: readonly ColumnDef[],
-    /** The columns that identify one user's entry (kept unique). */
-    readonly entryKey: readonly string[],
-    readonly map: (row: Row) => R,
-    private readonly required: (record: R) => [field: string, present: boolean][],
-  ) {}
+    readonly tableName: keyof AppTables,
+    /** The entry's text: its column and its record field. */
+    readonly keyColumn: string,
+    private readonly keyField: string,
+    private readonly keyOf: (record: R) => string,
+    private readonly make: (fields: EntryFields, key: string) => R,
+  ) {
+    this.columns = [
+      { name: 'id', type: 'INTEGER', primaryKey: true },
+      { name: keyColumn, type: 'VARCHAR' },
+      { name: 'created_at', type: 'INTEGER' },
+      { name: 'modified_at', type: 'INTEGER' },
+      { name: 'uid', type: 'VARCHAR' },
+    ];
+  }
 
   get primaryKey(): readonly string[] {
     return this.columns.filter((c) => c.primaryKey).map((c) => c.name);
+  }
+
+  /** The columns that identify one user's entry (kept unique). */
+  get entryKey(): readonly string[] {
+    return ['uid', this.keyColumn];
   }
 
   /** "CREATE TABLE IF NOT EXISTS name (col TYPE NOT NULL, …);" */
@@ -227,9 +264,38 @@ export class TableDescriptor<R, Row> {
     return `CREATE UNIQUE INDEX IF NOT EXISTS ${this.tableName}_entry ON ${this.tableName} (${this.entryKey.join(', ')});`;
   }
 
+  map(row: EntryRow): R {
+    return this.make(
+      {
+        id: Number(row.id),
+        createdAt: fromEpochSeconds(Number(row.created_at)),
+        modifiedAt: fromEpochSeconds(Number(row.modified_at)),
+        uid: String(row.uid),
+      },
+      String(row[this.keyColumn]),
+    );
+  }
+
+  /** The record's column values in table order; an absent id is left out. */
+  toColumns(record: R): EntryColumns {
+    return {
+      ...(record.id !== undefined ? { id: record.id } : {}),
+      [this.keyColumn]: this.keyOf(record),
+      created_at: toEpochSeconds(record.createdAt),
+      modified_at: toEpochSeconds(record.modifiedAt),
+      uid: record.uid,
+    };
+  }
+
   /** Refuses a record that lacks a required field. */
   validateIntegrity(record: R): void {
-    for (const [field, present] of this.required(record)) {
+    const checks: [field: string, present: boolean][] = [
+      [this.keyField, isText(this.keyOf(record))],
+      ['createdAt', isInstant(record.createdAt)],
+      ['modifiedAt', isInstant(record.modifiedAt)],
+      ['uid', isText(record.uid)],
+    ];
+    for (const [field, present] of checks) {
       if (!present) throw new InvalidDataError(this.tableName, field);
     }
   }
@@ -243,48 +309,18 @@ function isInstant(value: unknown): boolean {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
 
-const timeColumns: ColumnDef[] = [
-  { name: 'created_at', type: 'INTEGER' },
-  { name: 'modified_at', type: 'INTEGER' },
-  { name: 'uid', type: 'VARCHAR' },
-];
-
-export const RecentSearchs = new TableDescriptor<RecentSearch, Selectable<RecentSearchsRow>>(
+export const RecentSearchs = new TableDescriptor<RecentSearch>(
   'recent_searchs',
-  [{ name: 'id', type: 'INTEGER', primaryKey: true }, { name: 'key_search', type: 'VARCHAR' }, ...timeColumns],
-  ['uid', 'key_search'],
-  (row) =>
-    new RecentSearch({
-      id: row.id,
-      keySearch: row.key_search,
-      createdAt: fromEpochSeconds(row.created_at),
-      modifiedAt: fromEpochSeconds(row.modified_at),
-      uid: row.uid,
-    }),
-  (r) => [
-    ['keySearch', isText(r.keySearch)],
-    ['createdAt', isInstant(r.createdAt)],
-    ['modifiedAt', isInstant(r.modifiedAt)],
-    ['uid', isText(r.uid)],
-  ],
+  'key_search',
+  'keySearch',
+  (r) => r.keySearch,
+  (fields, keySearch) => new RecentSearch({ ...fields, keySearch }),
 );
 
-export const ConfirmAdults = new TableDescriptor<ConfirmAdult, Selectable<ConfirmAdultsRow>>(
+export const ConfirmAdults = new TableDescriptor<ConfirmAdult>(
   'confirm_adults',
-  [{ name: 'id', type: 'INTEGER', primaryKey: true }, { name: 'manga_url', type: 'VARCHAR' }, ...timeColumns],
-  ['uid', 'manga_url'],
-  (row) =>
-    new ConfirmAdult({
-      id: row.id,
-      mangaUrl: row.manga_url,
-      createdAt: fromEpochSeconds(row.created_at),
-      modifiedAt: fromEpochSeconds(row.modified_at),
-      uid: row.uid,
-    }),
-  (r) => [
-    ['mangaUrl', isText(r.mangaUrl)],
-    ['createdAt', isInstant(r.createdAt)],
-    ['modifiedAt', isInstant(r.modifiedAt)],
-    ['uid', isText(r.uid)],
-  ],
+  'manga_url',
+  'mangaUrl',
+  (r) => r.mangaUrl,
+  (fields, mangaUrl) => new ConfirmAdult({ ...fields, mangaUrl }),
 );
