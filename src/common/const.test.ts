@@ -1,6 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { Const } from './const';
 
+describe('Const texts', () => {
+  it.each([
+    ['TAP_TO_RETRY', 'Tap to retry'],
+    ['TAP_TO_LOADMORE', 'Tap to loadmore'],
+    ['messageBadnetwork', 'No internet connection!'],
+    ['messageMaintainServer', 'Sorry. Our system is under maintenance. Please comeback again later!'],
+    ['messageError', 'Something went wrong. Please comeback again later!'],
+    ['messageEmptyHomeListView', 'No manga available!'],
+    ['messageEmptyChapters', 'No chapters available. We will update chapters as soon as possible. Please comeback again later!'],
+    ['loginSuccess', 'Login success'],
+    ['loginError', 'Login error. Please try again later!'],
+    ['signoutSuccess', 'Signout success'],
+    ['signoutError', 'Signout error. Please try again later!'],
+  ] as const)('%s is worded exactly "%s"', (member, text) => {
+    expect(Const[member]).toBe(text);
+  });
+});
+
 describe('Const maps', () => {
   it('lists the 34 genres in tab order', () => {
     const keys = [...Const.genreMap.keys()];
