@@ -24,7 +24,8 @@ export interface IconGlyph {
  * ship (the others are unchanged between releases).
  */
 const LEGACY_CODE_POINTS: Partial<Record<IconFamily, Readonly<Record<number, number>>>> = {
-  Feather: { 0xea00: 0xf213 /* wifi-off */ },
+  Feather: { 0xe9c1: 0xf1d0 /* search */, 0xea00: 0xf213 /* wifi-off */ },
+  MaterialCommunityIcons: { 0xf7cc: 0xf07cd /* google-assistant */ },
   Octicons: { 0xf13e: 0xf25a /* flame */ },
 };
 
