@@ -26,6 +26,14 @@ describe('LocalConnectivity', () => {
     expect(await new LocalConnectivity(['http://a.test/'], 20).isConnected()).toBe(false);
   });
 
+  it('gives each probe ten seconds before counting it as failed', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(null, { status: 204 })));
+    const timeout = vi.spyOn(AbortSignal, 'timeout');
+    expect(await new LocalConnectivity(['http://a.test/', 'http://b.test/']).isConnected()).toBe(true);
+    expect(timeout.mock.calls).toEqual([[10_000], [10_000]]);
+    timeout.mockRestore();
+  });
+
   it('answers false without probing when the browser is offline', async () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);

@@ -5,7 +5,8 @@ export interface Connectivity {
   isConnected(): Promise<boolean>;
 }
 
-const PROBE_TIMEOUT_MS = 3_000;
+/** Each probe gives up after this long, so that a missing network answers false within it. */
+const PROBE_TIMEOUT_MS = 10_000;
 
 /**
  * `navigator.onLine`, then a HEAD request to each probe address at the same time, each bounded by
