@@ -16,8 +16,8 @@ export const FIREBASE_VAPID_KEY = readSetting('VITE_FIREBASE_VAPID_KEY');
 
 /**
  * Firebase Cloud Messaging through the web SDK, loaded on first use. Notification taps arrive as
- * with the local service (push_events.ts): the service worker opens the launch address or posts
- * on the push channel.
+ * with the local service (push_events.ts): the service worker public/firebase-messaging-sw.js, which
+ * the SDK registers for the token, opens the launch address or posts on the push channel.
  */
 export class FirebaseMessagingService implements MessagingService {
   private loading: Promise<{ sdk: Sdk; messaging: Messaging }> | null = null;
