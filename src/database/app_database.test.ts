@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase, AppDatabaseUtils } from './app_database';
+import { crashlytics, type LocalCrashlytics } from '../platform/crashlytics';
 import { MemoryDatabaseStore } from './database_store';
 import { ConfirmAdult, InvalidDataError, RecentSearch } from './tables';
 
@@ -32,6 +33,19 @@ describe('AppDatabase schema', () => {
     expect(statements).toContain('[AppDatabase] PRAGMA user_version = 1');
     expect(log.mock.calls.at(-1)?.[1]).toEqual(['k', 'u', 2]);
     expect(await store.load('db.sqlite')).not.toBeNull();
+  });
+
+  it('starts afresh from a stored copy that is not a database, and records it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await store.save('db.sqlite', new TextEncoder().encode('this is not an sqlite file, just some stray bytes'));
+    const records = (crashlytics() as LocalCrashlytics).records;
+    const before = records.length;
+    const fresh = new AppDatabase({ store });
+    await fresh.insertRecentSearch(search('berserk', 'u', 100));
+    expect((await fresh.findTop10LatestRecentKeySearch({ uid: 'u' })).map((row) => row.keySearch)).toEqual(['berserk']);
+    expect(records.slice(before).map((record) => record.context)).toEqual(['open app_database']);
+    const reopened = new AppDatabase({ store });
+    expect(await reopened.findOneByKeyAndUid({ key: 'berserk', uid: 'u' })).toBeDefined();
   });
 
   it('keeps its rows across a reopen of the stored file (a page reload)', async () => {

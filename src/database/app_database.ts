@@ -1,5 +1,6 @@
 import { Kysely, SqliteDialect, sql, type LogEvent } from 'kysely';
 import type { Database, SqlJsStatic } from 'sql.js';
+import { recordError } from '../platform/crashlytics';
 import { defaultDatabaseStore, type DatabaseStore } from './database_store';
 import { SqlJsAdapter } from './sql_js_adapter';
 import { loadSqlJs } from './sql_js_loader';
@@ -58,7 +59,7 @@ export class AppDatabase {
         database: async () => {
           const SQL = await load();
           const bytes = await this.store.load(this.name);
-          this.file = new SQL.Database(bytes ?? undefined);
+          this.file = openFile(SQL, bytes);
           return new SqlJsAdapter(this.file);
         },
       }),
@@ -214,6 +215,23 @@ export class AppDatabase {
     const next = this.saving.catch(() => undefined).then(() => this.store.save(this.name, bytes));
     this.saving = next;
     return next;
+  }
+}
+
+/**
+ * Opens the stored copy; a copy that is not a readable database (a broken save, foreign data)
+ * is recorded and replaced by a new, empty database, which the next save writes back.
+ */
+function openFile(SQL: SqlJsStatic, bytes: Uint8Array | null): Database {
+  if (bytes === null) return new SQL.Database();
+  const file = new SQL.Database(bytes);
+  try {
+    file.exec('PRAGMA schema_version');
+    return file;
+  } catch (error) {
+    file.close();
+    recordError(error, 'open app_database');
+    return new SQL.Database();
   }
 }
 
