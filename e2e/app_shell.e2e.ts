@@ -144,6 +144,10 @@ describe('app shell', () => {
     await expect(detail.locator('[data-field="name"] dd').textContent()).resolves.toBe('Launch Manga');
     await expect(detail.locator('[data-field="cover"] dd').textContent()).resolves.toBe('https://example.test/c.svg');
     expect(page.url()).not.toContain('push=');
+    // The browser's back button pops the pushed page; the main page below kept its place.
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('home-main-page').isVisible()).resolves.toBe(true);
   });
 
   it('back on the main page asks for a second press, which leaves the app', async () => {
