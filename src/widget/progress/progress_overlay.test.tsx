@@ -53,6 +53,31 @@ describe('ProgressOverlay', () => {
     expect(ProgressOverlay.isShowing).toBe(false);
   });
 
+  it('keeps keys from the controls behind it and gives the focus back when it goes', async () => {
+    render(
+      <>
+        <button>behind</button>
+        <ProgressOverlayHost />
+      </>,
+    );
+    const behind = screen.getByRole('button', { name: 'behind' });
+    behind.focus();
+    const task = deferred<void>();
+    let run!: Promise<void>;
+    act(() => {
+      run = ProgressOverlay.run(() => task.promise);
+    });
+    expect(document.activeElement).toBe(overlay());
+    for (const key of ['Enter', ' ', 'Tab']) {
+      expect(fireEvent.keyDown(overlay()!, { key })).toBe(false); // default prevented
+    }
+    await act(async () => {
+      task.resolve();
+      await run;
+    });
+    expect(document.activeElement).toBe(behind);
+  });
+
   it('goes away when a task throws before its first wait', async () => {
     render(<ProgressOverlayHost />);
     await act(async () => {

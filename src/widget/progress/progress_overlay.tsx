@@ -1,4 +1,4 @@
-import type { ReactNode, SyntheticEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
 import { SnapshotStore, useSnapshot } from '../snapshot_store';
 import { Spinner } from './spinner';
@@ -34,18 +34,43 @@ function swallow(event: SyntheticEvent): void {
   event.stopPropagation();
 }
 
+/** Keys that would move the focus or press a control behind the overlay. */
+const BLOCKED_KEYS = new Set(['Tab', 'Enter', ' ', 'Spacebar']);
+
+function swallowKey(event: KeyboardEvent): void {
+  if (BLOCKED_KEYS.has(event.key)) swallow(event);
+}
+
 /** Draws the overlay above the app while ProgressOverlay runs a task; mount once at the root. */
 export function ProgressOverlayHost(): ReactNode {
   const count = useSnapshot(runningTasks);
-  if (count === 0) return null;
+  return count === 0 ? null : <Barrier />;
+}
+
+/**
+ * The barrier takes the focus while it is up, so that no key reaches a control behind it, and
+ * gives it back to the element that had it when it goes.
+ */
+function Barrier(): ReactNode {
+  const barrier = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement;
+    barrier.current?.focus({ preventScroll: true });
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div
+      ref={barrier}
+      tabIndex={-1}
       data-testid="progress-overlay"
       role="progressbar"
       aria-label="Loading"
       aria-busy="true"
       onClick={swallow}
       onContextMenu={swallow}
+      onKeyDown={swallowKey}
       style={{
         position: 'fixed',
         inset: 0,
@@ -55,6 +80,7 @@ export function ProgressOverlayHost(): ReactNode {
         justifyContent: 'center',
         background: withOpacity(CustomColor.bgColor, 0),
         touchAction: 'none',
+        outline: 'none',
       }}
     >
       <Spinner size={SPINNER_SIZE} strokeWidth={SPINNER_STROKE} color="#FF5252" />
