@@ -6,7 +6,7 @@ import { CustomColor } from '../../common/custom_colors';
 import { providerNameOf } from '../../common/source_user';
 import { CustomToast } from '../../common/custom_toast';
 import { NavigatorUtils } from '../../common/navigator_utils';
-import type { AuthUser, SignInProvider } from '../../platform/auth/auth';
+import { isSignInCancelled, type AuthUser, type SignInProvider } from '../../platform/auth/auth';
 import { recordError } from '../../platform/crashlytics';
 import { auth } from '../../platform/services';
 import { Repository } from '../../repository/repository';
@@ -56,7 +56,8 @@ async function signIn(loginBloc: LoginBloc, context: BuildContext, provider: Sig
     await loginBloc.saveUserInfor({ user });
     setTimeout(() => NavigatorUtils.goToSplashScreen({ context }), HAND_OVER_DELAY_MS);
   } catch (error) {
-    recordError(error, errorContext);
+    // A Facebook sign-in that the user backed out of is not an error to record.
+    if (!(provider === 'FACEBOOK' && isSignInCancelled(error))) recordError(error, errorContext);
     CustomToast.show(Const.loginError);
   }
 }
