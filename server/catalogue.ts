@@ -2,44 +2,11 @@
 // Everything is derived from fixed seeds, so every start serves the same data. Chapters and
 // page images are computed on demand from their seeds instead of being held in memory.
 
+import { Const } from '../src/common/const.ts';
 import { Prng, hash32, hashInt } from './prng.ts';
 
-export const GENRE_MAP: ReadonlyArray<readonly [string, string]> = [
-  ['ALL', 'All'],
-  ['ACTION', 'Action'],
-  ['ADVENTURE', 'Adventure'],
-  ['COMEDY', 'Comedy'],
-  ['DOUJINSHI', 'Doujinshi'],
-  ['DRAMA', 'Drama'],
-  ['ECCHI', 'Ecchi'],
-  ['FANTASY', 'Fantasy'],
-  ['GENDER_BENDER', 'Gender Bender'],
-  ['HAREM', 'Harem'],
-  ['HISTORICAL', 'Historical'],
-  ['HORROR', 'Horror'],
-  ['JOSEI', 'Josei'],
-  ['LOLICON', 'Lolicon'],
-  ['MARTIAL_ARTS', 'Martial Arts'],
-  ['MECHA', 'Mecha'],
-  ['MYSTERY', 'Mystery'],
-  ['PSYCHOLOGICAL', 'Psychological'],
-  ['ROMANCE', 'Romance'],
-  ['SCHOOL_LIFE', 'School Life'],
-  ['SCI_FI', 'Sci Fi'],
-  ['SEINEN', 'Seinen'],
-  ['SHOUJO', 'Shoujo'],
-  ['SHOUJO_AI', 'Shoujo Ai'],
-  ['SHOUNEN', 'Shounen'],
-  ['SHOUNEN_AI', 'Shounen Ai'],
-  ['SLICE_OF_LIFE', 'Slice Of Life'],
-  ['SHOTACON', 'Shotacon'],
-  ['SPORTS', 'Sports'],
-  ['SUPERNATURAL', 'Supernatural'],
-  ['TRAGEDY', 'Tragedy'],
-  ['WEBTOON', 'Webtoon'],
-  ['YAOI', 'Yaoi'],
-  ['YURI', 'Yuri'],
-];
+/** The app's genre map (key → label, in tab order), which the catalogue is spread over. */
+export const GENRE_MAP: ReadonlyArray<readonly [string, string]> = [...Const.genreMap];
 
 /** Every genre key but "ALL". */
 export const GENRE_KEYS: readonly string[] = GENRE_MAP.slice(1).map(([key]) => key);
@@ -49,13 +16,8 @@ export function genreLabel(key: string): string {
   return GENRE_LABELS.get(key) ?? key;
 }
 
-export const REPORT_TYPES: readonly string[] = [
-  'CANNOT_SEE_PICTURE',
-  'DUPLICATED',
-  'NOT_TRANSLATION',
-  'WRONG_CHAPTER',
-  'OTHER',
-];
+/** The report types of the app's report sheet. */
+export const REPORT_TYPES: readonly string[] = [...Const.reportImageErrorMap.keys()];
 
 /** Genres whose manga ask for the 16+ confirmation. */
 const WARNING_GENRES = new Set(['ECCHI', 'HORROR']);
