@@ -6,9 +6,8 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const appPort = Number(process.env.PORT ?? 5173);
 
 const backend = await startBackend({ port: backendPort });
+// vite.config.ts derives the app's default backend addresses from this port.
 process.env.BACKEND_PORT = String(new URL(backend.origin).port);
-process.env.VITE_API_BASE_URL ??= backend.apiBaseUrl;
-process.env.VITE_REMOTE_CONFIG_URL ??= `${backend.origin}/remote-config`;
 
 const app = await createServer({ server: { port: appPort, strictPort: true, host: '127.0.0.1' } });
 await app.listen();

@@ -1,4 +1,3 @@
-import { providerNameOf } from '../common/source_user';
 import { UserInforUtils } from '../common/user_info_utils';
 import { Const } from '../common/const';
 import { CustomToast } from '../common/custom_toast';
@@ -8,6 +7,7 @@ import { messaging } from '../platform/services';
 import type { AuthUser } from '../platform/auth/auth';
 import { Repository } from '../repository/repository';
 import { BaseBloc } from './base_bloc';
+import { userProfileParams } from './user_profile';
 
 /** The splash screen's hand-over work: the server profile and the push token. */
 export class SplashScreenBloc extends BaseBloc {
@@ -30,14 +30,7 @@ export class SplashScreenBloc extends BaseBloc {
         CustomToast.show(Const.messageMaintainServer);
         return;
       }
-      const response = await this.repository.getUserInfor({
-        uid: user.uid,
-        email: user.email ?? '',
-        phoneNumber: user.phoneNumber ?? '',
-        photoUrl: user.photoURL ?? '',
-        name: user.displayName ?? '',
-        providerId: providerNameOf(user.providerData) ?? '',
-      });
+      const response = await this.repository.getUserInfor(userProfileParams(user));
       if (response.code === '00' && response.data) {
         UserInforUtils.uploadAvatar = response.data.uploadAvatar;
         UserInforUtils.fcmToken = response.data.fcmToken;

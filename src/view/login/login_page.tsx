@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { useNavigator, type BuildContext } from '../../app/navigator';
 import { BaseBloc } from '../../bloc/base_bloc';
+import { userProfileParams } from '../../bloc/user_profile';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
-import { providerNameOf } from '../../common/source_user';
 import { CustomToast } from '../../common/custom_toast';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { isSignInCancelled, type AuthUser, type SignInProvider } from '../../platform/auth/auth';
@@ -24,14 +24,7 @@ class LoginBloc extends BaseBloc {
       if (!(await this.isConnected())) return;
       if (await this.checkServerMaintain()) return;
       void ProgressOverlay.run(() =>
-        this.repository.saveUserInfor({
-          uid: user.uid,
-          name: user.displayName ?? '',
-          email: user.email ?? '',
-          phoneNumber: user.phoneNumber ?? '',
-          photoUrl: user.photoURL ?? '',
-          providerId: providerNameOf(user.providerData) ?? '',
-        }),
+        this.repository.saveUserInfor(userProfileParams(user)),
       ).catch(() => undefined);
     } catch (error) {
       recordError(error, 'saveUserInfor login_bloc');
