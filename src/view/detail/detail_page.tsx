@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObjec
 import { useNavigator } from '../../app/navigator';
 import { DetailBloc } from '../../bloc/detail_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
-import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { CustomToast } from '../../common/custom_toast';
@@ -14,6 +13,7 @@ import { Icon } from '../../widget/icon';
 import { DetailChapterPage } from './detail_chapter_page';
 import { DetailInforPage } from './detail_infor_page';
 import { ORANGE_ACCENT } from './detail_texts';
+import { checkAdult, type ReadFlow } from './read_flow';
 import { showBottomSheet, TapGuard } from './tmp_shared';
 import './detail_page.css';
 
@@ -32,7 +32,7 @@ export function DetailPage({ url, name, cover }: DetailPageProps): ReactNode {
   const context = useNavigator();
   const bloc = useBloc(() => new DetailBloc({ cover, name, url }));
   const [tabIndex, setTabIndex] = useState(0);
-  const readGuard = useRef(new TapGuard()).current;
+  const [readGuard] = useState(() => new TapGuard());
   const mounted = useRef(false);
   const started = useRef(false);
 
@@ -52,47 +52,20 @@ export function DetailPage({ url, name, cover }: DetailPageProps): ReactNode {
     };
   }, [bloc]);
 
-  const goToReadingPage = useCallback(
-    async (readChapUrl: string | null, readChapName: string | null): Promise<void> => {
-      const chapterList = bloc.originalChapters;
-      if (!readChapUrl || chapterList.length === 0) {
-        CustomToast.show(Const.messageEmptyChapters);
-        return;
-      }
-      const value = await NavigatorUtils.goToReadingPage({
-        chapterList, context, mangaName: bloc.mangaName, mangaUrl: url, readChapName, readChapUrl,
-      });
-      if (value) {
-        console.log(`value: ${value}`);
-        void bloc.fetchChapterList();
-      }
-    },
-    [bloc, context, url],
-  );
-
-  const checkAdult = useCallback(
-    async (readUrl: string | null, readName: string | null): Promise<void> => {
-      if (!bloc.isAdult) return goToReadingPage(readUrl, readName);
-      const confirmed = await bloc.checkConfirmAdult();
-      console.log(`checkConfirmBefore = ${confirmed}`);
-      if (confirmed) return goToReadingPage(readUrl, readName);
-      await buildConfirmAdult({
-        onConfirm: async () => {
-          await bloc.insertConfirmAdult();
-          await goToReadingPage(readUrl, readName);
-        },
-      });
-    },
-    [bloc, goToReadingPage],
-  );
-
   // One read request at a time, held until its flow ends (reader closed, sheet closed, toast or error).
   const onClickItem = useCallback(
     (readUrl: string | null, readName: string | null): void => {
       console.log(`go to reading url= ${readUrl} name = ${readName}`);
-      readGuard.run(() => checkAdult(readUrl, readName)).catch((error: unknown) => recordError(error, 'checkAdult detail_page'));
+      const flow: ReadFlow = {
+        bloc,
+        confirmAdult: buildConfirmAdult,
+        openReader: ({ chapterList, mangaName, readChapName, readChapUrl }) =>
+          NavigatorUtils.goToReadingPage({ chapterList, context, mangaName, mangaUrl: url, readChapName, readChapUrl }),
+        toast: (message) => CustomToast.show(message),
+      };
+      readGuard.run(() => checkAdult(flow, readUrl, readName)).catch((error: unknown) => recordError(error, 'checkAdult detail_page'));
     },
-    [readGuard, checkAdult],
+    [bloc, context, url, readGuard],
   );
 
   const tabView = useRef<HTMLDivElement | null>(null);
@@ -204,14 +177,11 @@ async function initFetchData(bloc: DetailBloc): Promise<void> {
   await bloc.fetchDetailManga();
 }
 
-/**
- * Asks the 16+ question in a bottom sheet; "Confirm" closes it and then runs `onConfirm`. Ends
- * when the sheet is gone (and `onConfirm` has ended); a dismissal runs nothing.
- */
-async function buildConfirmAdult({ onConfirm }: { onConfirm: () => Promise<void> }): Promise<void> {
+/** Asks the 16+ question in a bottom sheet; true once "Confirm" has closed it, false when dismissed. */
+async function buildConfirmAdult(): Promise<boolean> {
   const sheet = showBottomSheet<boolean>(
     (close) => <ConfirmAdultBottomSheet onConfirm={() => void close(true)} onClose={() => void close()} />,
     { label: '16+ confirmation' },
   );
-  if ((await sheet.result) === true) await onConfirm();
+  return (await sheet.result) === true;
 }
