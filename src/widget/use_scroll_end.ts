@@ -9,8 +9,8 @@ export function isScrolledToEnd(element: HTMLElement): boolean {
 }
 
 /**
- * Runs `onEnd` when a scroll brings the element to its end; once per arrival: it runs again after
- * the position has left the end or the content's height has changed.
+ * Runs `onEnd` when a scroll brings the element to its end, once per arrival: it runs again only
+ * after the position has left the end (a page appended below moves the end away).
  */
 export function useScrollEnd(scrollRef: RefObject<HTMLElement | null>, onEnd: (() => void) | undefined): void {
   const latest = useRef(onEnd);
@@ -19,14 +19,14 @@ export function useScrollEnd(scrollRef: RefObject<HTMLElement | null>, onEnd: ((
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || !enabled) return;
-    let firedAtHeight: number | null = null;
+    let armed = true;
     const onScroll = (): void => {
       if (!isScrolledToEnd(element)) {
-        firedAtHeight = null;
+        armed = true;
         return;
       }
-      if (firedAtHeight === element.scrollHeight) return;
-      firedAtHeight = element.scrollHeight;
+      if (!armed) return;
+      armed = false;
       latest.current?.();
     };
     element.addEventListener('scroll', onScroll, { passive: true });

@@ -143,6 +143,7 @@ describe('MangaListing windowing and the end trigger', () => {
     expect(onScrollEnd).not.toHaveBeenCalled();
     scrollTo(end - 0.6, 3000); // a fractional position counts as the end
     scrollTo(end, 3000);
+    scrollTo(end + 4, 3004); // the end row took its measured height; still the same arrival
     expect(onScrollEnd).toHaveBeenCalledTimes(1);
     scrollTo(end - 300, 3000);
     scrollTo(end, 3000); // back at the end
