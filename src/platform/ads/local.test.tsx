@@ -69,7 +69,7 @@ describe('local interstitial', () => {
 
   it('resolves load before the answer, asks once while loading, and a network failure is failedToLoad', async () => {
     let release!: () => void;
-    const { calls, ads } = fakeBackend(new Promise((resolve) => (release = resolve)));
+    const { calls, ads } = fakeBackend(new Promise<void>((resolve) => (release = resolve)));
     const { events, listener } = recorder();
     const ad = ads.createInterstitial('unit-a', listener);
     await ad.load();
@@ -89,7 +89,7 @@ describe('local interstitial', () => {
 
   it('stays silent after dispose: no event for a pending answer, a shown dialog is removed, no new requests', async () => {
     let release!: () => void;
-    const { calls, ads } = fakeBackend(new Promise((resolve) => (release = resolve)));
+    const { calls, ads } = fakeBackend(new Promise<void>((resolve) => (release = resolve)));
     const { events, listener } = recorder();
     const pending = ads.createInterstitial('unit-a', listener);
     await pending.load();
@@ -114,7 +114,7 @@ describe('local interstitial', () => {
 describe('native ad view', () => {
   it('loads its controller once for every view, shows the loading view, then the ad', async () => {
     let release!: () => void;
-    const { calls, ads } = fakeBackend(new Promise((resolve) => (release = resolve)));
+    const { calls, ads } = fakeBackend(new Promise<void>((resolve) => (release = resolve)));
     const { events, listener } = recorder();
     const controller = ads.createNativeAd('unit-n', listener);
     render(
