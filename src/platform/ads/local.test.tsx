@@ -29,7 +29,7 @@ function recorder() {
   return { events, listener: (event: AdEvent) => void events.push(event) };
 }
 
-const settle = (): Promise<void> => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = (): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 afterEach(cleanup);
 
