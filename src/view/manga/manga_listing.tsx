@@ -7,7 +7,7 @@ import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { Loader } from '../../widget/loader';
 import { useScrollEnd } from '../../widget/use_scroll_end';
-import { CachedImage } from './manga_listing_image';
+import { CachedImage } from '../../widget/cached_image';
 import './manga_listing.css';
 
 const ORANGE_ACCENT = '#FFAB40';
