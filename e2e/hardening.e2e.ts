@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './browser.ts';
+
+interface DatabaseApi {
+  addSearch(uid: string, key: string, timeMs: number): Promise<number>;
+  topSearches(uid: string): Promise<string[]>;
+}
+
+describe('hardening', () => {
+  const session = useBrowser();
+
+  it('uses an IndexedDB database of another version without its store, keeping what it holds', async () => {
+    const { page } = session;
+    await page.goto(`${session.app}/e2e/fixtures/database.html`);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('lumora_deck', 3);
+          request.onupgradeneeded = () => request.result.createObjectStore('other').put('kept', 'note');
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { lumoraDatabase: DatabaseApi }).lumoraDatabase.addSearch('reader-1', 'berserk', 1_700_000_000_000),
+    );
+    await page.reload();
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    const after = await page.evaluate(async () => {
+      const top = await (window as unknown as { lumoraDatabase: DatabaseApi }).lumoraDatabase.topSearches('reader-1');
+      const note = await new Promise<unknown>((resolve, reject) => {
+        const request = indexedDB.open('lumora_deck');
+        request.onsuccess = () => {
+          const get = request.result.transaction('other').objectStore('other').get('note');
+          get.onsuccess = () => resolve(get.result);
+        };
+        request.onerror = () => reject(request.error);
+      });
+      return { top, note };
+    });
+    expect(after).toEqual({ top: ['berserk'], note: 'kept' });
+  });
+});
