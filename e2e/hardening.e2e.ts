@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './browser.ts';
+import { control, controlRead, useBrowser } from './browser.ts';
 
 interface DatabaseApi {
   addSearch(uid: string, key: string, timeMs: number): Promise<number>;
@@ -43,5 +43,15 @@ describe('hardening', () => {
       return { top, note };
     });
     expect(after).toEqual({ top: ['berserk'], note: 'kept' });
+  });
+
+  it('gives up on a slow configuration service after 5 s and starts with the defaults', async () => {
+    const { page } = session;
+    await control(session.backend, 'override', { path: '/remote-config', delayMs: 10_000 });
+    const started = Date.now();
+    await page.goto(session.app);
+    await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+    // One fetch of the update check (5 s), then the 1 s hand-over delay.
+    expect(Date.now() - started).toBeLessThan(9_000);
   });
 });
