@@ -54,4 +54,21 @@ describe('hardening', () => {
     // One fetch of the update check (5 s), then the 1 s hand-over delay.
     expect(Date.now() - started).toBeLessThan(9_000);
   });
+
+  it('renews a refused ID token once and repeats the call', async () => {
+    const { page } = session;
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+    await control(session.backend, 'identity/expire');
+    await control(session.backend, 'requests/clear');
+    await page.reload();
+    await page.getByTestId('home-main-page').waitFor();
+    const profile = async (): Promise<(string | null)[]> =>
+      (await controlRead<{ path: string; auth?: { uid: string | null } }[]>(session.backend, 'requests'))
+        .filter((entry) => entry.path === '/lumora_deck_api/user_infor/get_user_infor')
+        .map((entry) => entry.auth?.uid ?? null);
+    // The expired token names nobody; the repeated call carries the renewed one.
+    await expect.poll(profile).toEqual([null, 'local-google-user']);
+  });
 });

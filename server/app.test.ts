@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend } from './app.ts';
+import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity.ts';
 import { modelProblems, startTestBackend, type Json, type TestBackend } from './test_support.ts';
 
 let be: TestBackend;
@@ -229,7 +230,8 @@ describe('access check on operations for a uid', () => {
   ];
   let tokens: Record<string, string>;
 
-  beforeAll(async () => {
+  // Each test starts with a reset, which revokes the tokens of the test before.
+  beforeEach(async () => {
     const google = String((await signIn('GOOGLE')).idToken);
     const facebook = String((await signIn('FACEBOOK')).idToken);
     const [payload] = google.split('.');
@@ -279,6 +281,41 @@ describe('access check on operations for a uid', () => {
   });
 });
 
+describe('identity tokens', () => {
+  const body = JSON.stringify({ uid: 'local-google-user', fcmToken: 't' });
+  const save = async (token: string): Promise<number> =>
+    (await be.raw(`${API}/fcm_token/save`, { method: 'POST', headers: { ...JSON_TYPE, authorization: `Bearer ${token}` }, body })).status;
+  const refresh = (refreshToken: unknown): Promise<Response> =>
+    be.raw('/identity/refresh', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ refreshToken }) });
+
+  it('expires an ID token after an hour; a refresh token is no ID token', () => {
+    const signer = new TokenSigner('secret');
+    const issued = Date.UTC(2030, 0, 1);
+    const token = signer.sign('u', 'id', issued);
+    expect(signer.verify(token, 'id', issued + ID_TOKEN_LIFETIME_MS - 1)).toBe('u');
+    expect(signer.verify(token, 'id', issued + ID_TOKEN_LIFETIME_MS)).toBeNull();
+    const refreshToken = signer.sign('u', 'refresh', issued);
+    expect(signer.verify(refreshToken, 'id', issued)).toBeNull();
+    expect(signer.verify(refreshToken, 'refresh', issued + 10 * ID_TOKEN_LIFETIME_MS)).toBe('u');
+  });
+
+  it('refreshes an expired ID token; a reset revokes both kinds', async () => {
+    const { idToken, refreshToken } = await signIn('GOOGLE');
+    await be.control('/identity/expire', {});
+    expect(await save(String(idToken))).toBe(401);
+    const renewed = await refresh(refreshToken);
+    expect(renewed.status).toBe(200);
+    const answer = (await renewed.json()) as Json;
+    expect(answer).toEqual({ idToken: expect.any(String), refreshToken, expiresIn: '3600' });
+    expect(await save(String(answer.idToken))).toBe(200);
+
+    await be.control('/reset', {});
+    expect(await save(String(answer.idToken))).toBe(401);
+    expect((await refresh(refreshToken)).status).toBe(401);
+    for (const bad of ['garbage', idToken, 42]) expect((await refresh(bad)).status).toBe(401);
+  });
+});
+
 describe('identity service', () => {
   it.each([
     ['GOOGLE', 'local-google-user', 'google.com'],
@@ -289,6 +326,7 @@ describe('identity service', () => {
     expect(account).toEqual({
       uid, providerId, displayName: expect.any(String), email: expect.any(String), phoneNumber: expect.toSatisfy((v) => v === null || typeof v === 'string'),
       photoUrl: `${be.origin}/images/avatar/${uid}.svg`, idToken: expect.stringMatching(/^[\w-]+\.[\w-]+$/),
+      refreshToken: expect.stringMatching(/^[\w-]+\.[\w-]+$/), expiresIn: '3600',
     });
     expect(await signIn(provider)).toMatchObject({ uid, displayName: account.displayName });
     const photo = await be.raw(new URL(String(account.photoUrl)).pathname);

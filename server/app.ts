@@ -4,7 +4,7 @@
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { catalogue, type Catalogue } from './catalogue.ts';
-import { ACCOUNTS, PROVIDERS, TokenSigner, accountByUid, bearerToken, identitySecret, isRegisteredUid, type Provider } from './identity.ts';
+import { ACCOUNTS, ID_TOKEN_LIFETIME_MS, PROVIDERS, TokenSigner, accountByUid, bearerToken, identitySecret, isRegisteredUid, type Provider } from './identity.ts';
 import {
   JSON_LIMIT,
   MULTIPART_LIMIT,
@@ -188,6 +188,7 @@ class LocalBackend {
   }
 
   reset(): void {
+    this.signer.revoke(['id', 'refresh']);
     this.state = new BackendState(this.cat);
     this.remoteSettings = {};
     this.overrides.clear();
@@ -333,6 +334,7 @@ class LocalBackend {
     }
     if (path.startsWith('/images/')) return get ? this.image(path) : wrongMethod('GET');
     if (path === '/identity/signin') return method === 'POST' ? this.signIn(body) : wrongMethod('POST');
+    if (path === '/identity/refresh') return method === 'POST' ? this.refresh(body) : wrongMethod('POST');
     if (path.startsWith('/messaging/')) return method === 'POST' ? this.messagingCall(path, body) : wrongMethod('POST');
     return errorReply(404, 'Not found');
   }
@@ -422,8 +424,22 @@ class LocalBackend {
       phoneNumber: account.phoneNumber,
       photoUrl: this.urls.avatar(account.uid),
       providerId: account.providerId,
-      idToken: this.signer.sign(account.uid),
+      ...this.tokens(account.uid, this.signer.sign(account.uid, 'refresh')),
     });
+  }
+
+  /** A new ID token for a refresh token that is still valid. */
+  private refresh(body: Body): Reply {
+    const parsed = jsonObject(body);
+    if (!parsed.ok) return parsed.reply;
+    const { refreshToken } = parsed.value;
+    const uid = typeof refreshToken === 'string' ? this.signer.verify(refreshToken, 'refresh') : null;
+    if (uid === null) return jsonReply(401, { error: 'invalid refresh token' });
+    return jsonReply(200, this.tokens(uid, refreshToken as string));
+  }
+
+  private tokens(uid: string, refreshToken: string): Json {
+    return { idToken: this.signer.sign(uid, 'id'), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_MS / 1000) };
   }
 
   private messagingCall(path: string, body: Body): Reply {
@@ -505,6 +521,10 @@ class LocalBackend {
         this.identityMode = mode;
         return done;
       }
+      case '/__control/identity/expire':
+        // Every ID token issued so far counts as expired; refresh tokens stay valid.
+        this.signer.revoke(['id']);
+        return done;
       default:
         return errorReply(404, 'Unknown control');
     }
