@@ -57,6 +57,7 @@ describe('hardening', () => {
 
   it('renews a refused ID token once and repeats the call', async () => {
     const { page } = session;
+    session.allowConsoleError(/status of 401/);
     await page.goto(session.app);
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await page.getByTestId('home-main-page').waitFor();
@@ -70,5 +71,12 @@ describe('hardening', () => {
         .map((entry) => entry.auth?.uid ?? null);
     // The expired token names nobody; the repeated call carries the renewed one.
     await expect.poll(profile).toEqual([null, 'local-google-user']);
+  });
+
+  it("gives the window the theme's primary colour", async () => {
+    const { page } = session;
+    await page.goto(session.app);
+    await page.getByTestId('login-page').waitFor();
+    await expect(page.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toBe('#121212');
   });
 });
