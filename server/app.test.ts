@@ -90,6 +90,71 @@ describe('bad input', () => {
   });
 });
 
+describe('faults and bad input', () => {
+  /** Sends raw bytes (the request line and headers included) and answers what came back. */
+  function exchange(port: number, write: (socket: ReturnType<typeof connect>) => void): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => write(socket));
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+  }
+
+  it('answers the control API only under a loopback Host', async () => {
+    const port = Number(new URL(be.origin).port);
+    const ask = (host: string): Promise<string> =>
+      exchange(port, (s) => s.end(`GET /__control/requests HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`));
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, 'localhost']) {
+      expect(await ask(host), host).toMatch(/^HTTP\/1\.1 200/);
+    }
+    for (const host of [`evil.example:${port}`, `127.0.0.1.evil.example:${port}`, 'localhost.evil.example']) {
+      expect(await ask(host), host).toMatch(/^HTTP\/1\.1 403/);
+    }
+  });
+
+  it('cuts off a request whose body trickles in', async () => {
+    const slow = await startBackend({ port: 0, requestTimeoutMs: 400 });
+    try {
+      const started = Date.now();
+      const answer = await exchange(Number(new URL(slow.origin).port), (socket) => {
+        socket.write(`POST ${API}/manga/home HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n`);
+        const drip = setInterval(() => (socket.writable ? socket.write(' ') : clearInterval(drip)), 100);
+        socket.on('close', () => clearInterval(drip));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('keeps the first parts of a multipart body and bounds the log by bytes', async () => {
+    const small = await startBackend({ port: 0, requestLogBytes: 40_000 });
+    try {
+      const form = new FormData();
+      for (let i = 0; i < 500; i++) form.append('uid', `part-${i}`);
+      await fetch(`${small.apiBaseUrl}/user_infor/upload_profile_avatar`, { method: 'POST', body: form });
+      const read = async (): Promise<Json[]> => (await (await fetch(`${small.origin}/__control/requests`)).json()) as Json[];
+      const [entry] = await read();
+      expect((entry.body as Json[]).map((part) => part.value)).toEqual(Array.from({ length: 20 }, (_, i) => `part-${i}`));
+      expect(entry.partCount).toBe(500);
+
+      const body = JSON.stringify({ uid: 'device-1', page: 0, pad: 'x'.repeat(10_000) });
+      for (let i = 0; i < 12; i++) {
+        await fetch(`${small.apiBaseUrl}/follow/list`, { method: 'POST', headers: JSON_TYPE, body });
+      }
+      const log = await read();
+      expect(JSON.stringify(log).length).toBeLessThanOrEqual(40_000 + 1000);
+      expect(log.length).toBeGreaterThan(1);
+      expect(log.every((e) => e.path === `${API}/follow/list`)).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('control overrides', () => {
   const home = (): Promise<Response> => be.raw(`${API}/manga/home`, { method: 'POST' });
 
