@@ -77,6 +77,6 @@ describe('hardening', () => {
     const { page } = session;
     await page.goto(session.app);
     await page.getByTestId('login-page').waitFor();
-    await expect(page.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toBe('#121212');
+    await expect(page.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toMatch(/^(#121212|rgba\(18, 18, 18, 1\))$/);
   });
 });
