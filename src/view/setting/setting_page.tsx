@@ -108,6 +108,11 @@ export function SettingPage(): ReactNode {
               src={avatarSource(UserInforUtils.uploadAvatar, UserInforUtils.avatar)}
               alt="Profile picture"
               referrerPolicy="no-referrer"
+              onError={(event) => {
+                // An address that does not load shows the default picture instead of a broken one.
+                const fallback = assetImage(DEFAULT_AVATAR);
+                if (!event.currentTarget.src.endsWith(fallback)) event.currentTarget.src = fallback;
+              }}
             />
             {badge ? (
               <img

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop';
 import { CustomColor } from '../../../common/custom_colors';
 import { showDialog } from '../../../widget/dialog/dialog_host';
@@ -30,6 +30,29 @@ export async function showCropDialog(picture: Blob): Promise<Blob | null> {
   return settled.blob;
 }
 
+/**
+ * A drag that starts on the picture and ends past the dialog's edge would reach the barrier as a
+ * click, which closes the dialog: such a click is stopped before it gets there.
+ */
+function usePressInsideKeepsOpen(root: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    let pressedInside = false;
+    const onDown = (event: PointerEvent): void => {
+      pressedInside = root.current?.contains(event.target as Node) ?? false;
+    };
+    const onClick = (event: MouseEvent): void => {
+      if (pressedInside && !root.current?.contains(event.target as Node)) event.stopPropagation();
+      pressedInside = false;
+    };
+    window.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('click', onClick, true);
+    return () => {
+      window.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('click', onClick, true);
+    };
+  }, [root]);
+}
+
 function CropDialog({ picture, onCancel, onDone }: {
   picture: Blob;
   onCancel: () => void;
@@ -47,6 +70,8 @@ function CropDialog({ picture, onCancel, onDone }: {
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const area = useRef<Area | null>(null);
   const [working, setWorking] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  usePressInsideKeepsOpen(root);
 
   const done = async (): Promise<void> => {
     if (working || natural === null || area.current === null) return;
@@ -59,7 +84,7 @@ function CropDialog({ picture, onCancel, onDone }: {
   };
 
   return (
-    <div className="crop-dialog" style={{ background: CustomColor.bgColor }} aria-busy={working || undefined}>
+    <div ref={root} className="crop-dialog" style={{ background: CustomColor.bgColor }} aria-busy={working || undefined}>
       <h2 className="crop-title">{CROP_TITLE}</h2>
       <div className="crop-stage" data-testid="crop-stage">
         {url ? (
