@@ -99,3 +99,16 @@ export async function makePhoto(page: Page, width: number, height: number): Prom
   }, [width, height] as const);
   return Buffer.from(base64, 'base64');
 }
+
+/** Violations of the naming rules (buttons, images, links, frames) in the page's top route. */
+export async function namingViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> } }).axe;
+    const result = await axe.run(
+      { include: [['[data-top="true"]']] },
+      { runOnly: { type: 'rule', values: ['button-name', 'image-alt', 'link-name', 'frame-title', 'role-img-alt'] } },
+    );
+    return result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${JSON.stringify(node.target)}`));
+  });
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, useBrowser } from './browser.ts';
-import { openSettings, signInWith, waitForToast, watchCrashContexts } from './account_helpers.ts';
+import { namingViolations, openSettings, signInWith, waitForToast, watchCrashContexts } from './account_helpers.ts';
 
 describe('contact page and web page viewer', () => {
   const session = useBrowser();
@@ -43,6 +43,7 @@ describe('contact page and web page viewer', () => {
 
   it('"Term of Service" and "Privacy Policy" open sandboxed viewers without a referrer', async () => {
     const page = await contactPage();
+    await expect(namingViolations(page)).resolves.toEqual([]);
     for (const [title, path] of [['Term of Service', '/lumora-deck/terms'], ['Privacy Policy', '/lumora-deck/privacy-policy']]) {
       await page.getByRole('button', { name: title, exact: true }).click();
       const viewer = page.locator('[data-top="true"] [data-testid="webview-page"]');
@@ -53,6 +54,7 @@ describe('contact page and web page viewer', () => {
       await expect(frame.getAttribute('sandbox')).resolves.toBe('');
       await expect(frame.getAttribute('referrerpolicy')).resolves.toBe('no-referrer');
       await expect.poll(async () => (await frame.contentFrame().locator('body').innerText()).length).toBeGreaterThan(0);
+      await expect(namingViolations(page)).resolves.toEqual([]);
       await viewer.getByRole('button', { name: 'Back' }).click();
       await viewer.waitFor({ state: 'detached' });
     }

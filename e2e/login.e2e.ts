@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { control, useBrowser } from './browser.ts';
-import { openSettings, requestsTo, signInWith, waitForToast, watchCrashContexts } from './account_helpers.ts';
+import { namingViolations, openSettings, requestsTo, signInWith, waitForToast, watchCrashContexts } from './account_helpers.ts';
 
 const LOGIN_ERROR = 'Login error. Please try again later!';
 
@@ -14,6 +14,7 @@ describe('sign-in page', () => {
     await expect(page.getByRole('heading', { name: 'Step into LumoraDeck' }).isVisible()).resolves.toBe(true);
     const titles = await page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.lastElementChild?.textContent));
     expect(titles).toEqual(['Continue with Facebook', 'Continue with Google', 'Continue with Twitter']);
+    await expect(namingViolations(page)).resolves.toEqual([]);
   });
 
   it('each provider signs in, saves its provider name and shows its badge', async () => {

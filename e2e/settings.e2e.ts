@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { control, useBrowser } from './browser.ts';
 import {
   jpegSize,
+  namingViolations,
   makePhoto,
   openSettings,
   requestsTo,
@@ -40,6 +41,7 @@ describe('settings page', () => {
       items.map((item) => Array.from(item.children, (child) => child.textContent)),
     );
     expect(texts).toEqual(ROWS);
+    await expect(namingViolations(page)).resolves.toEqual([]);
     await tab.getByText('v2.25.1.21').click();
     await expect(page.locator('[data-top="true"] [data-testid="home-main-page"]').count()).resolves.toBe(1);
   });
@@ -114,7 +116,7 @@ describe('settings page', () => {
     const page = await settings();
     await pickPhoto(page, 1600, 1200);
     const dialog = page.getByRole('dialog');
-    for (const preset of ['Original', 'Square', '3:2', '4:3', '16:9']) await dialog.getByRole('button', { name: preset, exact: true }).waitFor();
+    for (const preset of ['Original', '1:1', '3:2', '4:3', '16:9']) await dialog.getByRole('button', { name: preset, exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect.poll(async () => (await requestsTo(session.backend, '/user_infor/upload_profile_avatar')).length).toBe(1);
     const [upload] = await requestsTo(session.backend, '/user_infor/upload_profile_avatar');
@@ -143,14 +145,18 @@ describe('settings page', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Something went wrong' }).count()).resolves.toBe(0);
   });
 
-  it('"01" keeps the picture with the error toast; "00" without an address falls back to the provider\'s photo', async () => {
+  it('a 16:9 frame; then "01" keeps the picture with the error toast; "00" without an address falls back to the provider\'s photo', async () => {
     const page = await settings();
     const avatar = page.getByTestId('setting-avatar');
     const done = () => page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
-    await pickPhoto(page, 300, 300);
+    // The frame is not locked to a square.
+    await pickPhoto(page, 1600, 1200);
+    await page.getByRole('dialog').getByRole('button', { name: '16:9', exact: true }).click();
     await done();
     const uploaded = `${session.backend}/images/upload/local-google-user?v=1`;
     await expect.poll(() => avatar.getAttribute('src')).toBe(uploaded);
+    const stored = new Uint8Array(await (await fetch(uploaded)).arrayBuffer());
+    expect(jpegSize(stored)).toEqual({ width: 512, height: 288 });
 
     await control(session.backend, 'override', {
       path: '/user_infor/upload_profile_avatar', rawBody: '{"code":"01","message":"no"}', contentType: 'application/json', times: 1,

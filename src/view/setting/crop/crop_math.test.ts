@@ -20,8 +20,8 @@ describe('cropPlan', () => {
   });
 });
 
-it('offers the picture\'s own ratio, square, 3:2, 4:3 and 16:9', () => {
+it('offers the picture\'s own ratio, 1:1, 3:2, 4:3 and 16:9', () => {
   expect(aspectPresets({ width: 4000, height: 3000 }).map((preset) => [preset.label, preset.aspect])).toEqual([
-    ['Original', 4 / 3], ['Square', 1], ['3:2', 1.5], ['4:3', 4 / 3], ['16:9', 16 / 9],
+    ['Original', 4 / 3], ['1:1', 1], ['3:2', 1.5], ['4:3', 4 / 3], ['16:9', 16 / 9],
   ]);
 });

@@ -51,7 +51,7 @@ function clamp(value: number, low: number, high: number): number {
 export function aspectPresets(picture: { width: number; height: number }): ReadonlyArray<{ label: string; aspect: number }> {
   return [
     { label: 'Original', aspect: picture.width / picture.height },
-    { label: 'Square', aspect: 1 },
+    { label: '1:1', aspect: 1 },
     { label: '3:2', aspect: 3 / 2 },
     { label: '4:3', aspect: 4 / 3 },
     { label: '16:9', aspect: 16 / 9 },
