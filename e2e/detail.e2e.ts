@@ -247,7 +247,7 @@ describe('detail page', () => {
     expect(suggestionName).not.toBe('');
     const suggestion = tab.getByTestId('suggest-item').nth(2);
     await suggestion.scrollIntoViewIfNeeded();
-    const scrolled = await tab.evaluate((panel) => panel.querySelector('.detail-tab-scroll')!.scrollTop);
+    const scrolled = await tab.evaluate((panel) => panel.querySelector('[data-testid="pull-to-refresh-scroll"]')!.scrollTop);
     await suggestion.click();
     await expect.poll(() => page.getByTestId('detail-page').count()).toBe(2);
     const top = page.locator('[data-top="true"] [data-testid="detail-page"]');
@@ -256,7 +256,7 @@ describe('detail page', () => {
     await expect.poll(() => page.getByTestId('detail-page').count()).toBe(1);
     await expect(page.getByTestId('detail-title').textContent()).resolves.toBe('Endless Voyage');
     await expect(page.getByRole('tab', { name: 'Description' }).getAttribute('aria-selected')).resolves.toBe('true');
-    await expect(tab.evaluate((panel) => panel.querySelector('.detail-tab-scroll')!.scrollTop)).resolves.toBe(scrolled);
+    await expect(tab.evaluate((panel) => panel.querySelector('[data-testid="pull-to-refresh-scroll"]')!.scrollTop)).resolves.toBe(scrolled);
     await expect(summary.getAttribute('data-collapsed')).resolves.toBe('false');
   });
 
@@ -282,7 +282,7 @@ describe('detail page', () => {
     await chapters(page).getByText('No chapters available.', { exact: true }).waitFor();
     await expect(readButton(page).textContent()).resolves.toBe('Read');
 
-    await pullDown(page, chapters(page).locator('.detail-tab-scroll'));
+    await pullDown(page, chapters(page).locator('[data-testid="pull-to-refresh-scroll"]'));
     await expect.poll(() => chapters(page).getByTestId('chapter-total').textContent()).toBe('Total: 420 chapters');
     expect(await requests('/manga/detail_infor')).toHaveLength(2);
   });

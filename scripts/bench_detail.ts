@@ -72,7 +72,7 @@ const PROBES = `
 
 /** Scrolls the chapter list to its end, one step a frame; answers the frame durations (ms). */
 const SCROLL_PROBE = `new Promise((resolve) => {
-  const scroller = document.querySelector('#detail-panel-0 .detail-tab-scroll');
+  const scroller = document.querySelector('#detail-panel-0 [data-testid="pull-to-refresh-scroll"]');
   const result = [];
   let last = performance.now();
   const step = (now) => {

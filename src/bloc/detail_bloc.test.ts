@@ -11,9 +11,9 @@ import type { JsonObject } from '../model/json_reader';
 import { setConnectivity } from '../platform/connectivity';
 import { crashlytics, type LocalCrashlytics } from '../platform/crashlytics';
 import type { MessagingService } from '../platform/messaging';
-import { setMessaging } from '../platform/services';
+import { setAds, setMessaging } from '../platform/services';
 import { Repository } from '../repository/repository';
-import { setAds, type AdListener, type AdsService, type InterstitialAd } from '../view/detail/tmp_shared';
+import type { AdListener, AdsService, InterstitialAd } from '../platform/ads';
 import { ProgressOverlay } from '../widget/progress/progress_overlay';
 import { DetailBloc } from './detail_bloc';
 
@@ -352,6 +352,9 @@ describe('DetailBloc tip ad', () => {
         };
         made.push(ad);
         return ad;
+      },
+      createNativeAd() {
+        throw new Error('not used here');
       },
     };
     setAds(service);

@@ -12,9 +12,11 @@ import type { DetailChaptersItem } from '../model/detail/detail_original_chapter
 import type { MangaData } from '../model/manga/manga_data';
 import { recordError } from '../platform/crashlytics';
 import type { MessagingService } from '../platform/messaging';
-import { messaging } from '../platform/services';
+import { ads, messaging } from '../platform/services';
 import { Repository } from '../repository/repository';
-import { AdRetry, ads, mangaTopic, type AdEvent, type AdsService, type InterstitialAd } from '../view/detail/tmp_shared';
+import { AdRetry } from '../common/ad_retry';
+import { mangaTopic } from '../common/topic_utils';
+import type { AdEvent, AdsService, InterstitialAd } from '../platform/ads';
 import { ProgressOverlay } from '../widget/progress/progress_overlay';
 import { BaseBloc } from './base_bloc';
 import { ValueStream } from './value_stream';

@@ -8,7 +8,8 @@ import { DateTimeUtils } from '../../common/date_utils';
 import { bh, bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { DetailChaptersItem } from '../../model/detail/detail_original_chapter';
 import { Icon } from '../../widget/icon';
-import { CachedImage, PullToRefresh } from './tmp_shared';
+import { CachedImage } from '../../widget/cached_image';
+import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { BLACKLIST_NOTICE, chapterNameColor, GREY, ORANGE_ACCENT, readButtonLabel, RED_ACCENT } from './detail_texts';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
@@ -26,7 +27,7 @@ export function DetailChapterPage({ bloc, onClickItem }: DetailChapterPageProps)
   const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
     <div className="detail-tab" data-testid="detail-chapter-page" style={{ background: CustomColor.bgColor }}>
-      <PullToRefresh onRefresh={() => bloc.refresh()} scrollRef={scrollRef} className="detail-tab-scroll">
+      <PullToRefresh onRefresh={() => bloc.refresh()} scrollRef={scrollRef}>
         <div style={{ height: bw(10) }} />
         <ChapterHeader bloc={bloc} />
         <OrderRow bloc={bloc} />

@@ -10,7 +10,8 @@ import { assetImage } from '../../widget/assets';
 import { CommentListingDetailManga } from './comment_listing_detail_manga';
 import { commentCountText, latestUpdateText, ORANGE_ACCENT, ratingText, RED_ACCENT, showsTipChip } from './detail_texts';
 import { SuggestListing } from './suggest_listing';
-import { CachedImage, PullToRefresh } from './tmp_shared';
+import { CachedImage } from '../../widget/cached_image';
+import { PullToRefresh } from '../../widget/pull_to_refresh';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
 
@@ -24,7 +25,7 @@ export function DetailInforPage({ bloc }: { bloc: DetailBloc }): ReactNode {
   const collapsed = bloc.isSummaryCollapsed;
   return (
     <div className="detail-tab" data-testid="detail-infor-page" style={{ background: CustomColor.bgColor }}>
-      <PullToRefresh onRefresh={() => bloc.refresh()} className="detail-tab-scroll">
+      <PullToRefresh onRefresh={() => bloc.refresh()}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%', background: CustomColor.bgColor }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: bw(5), padding: `${bw(5)}px ${bw(5)}px` }}>
             <CachedImage

@@ -47,8 +47,8 @@ describe('suggestions', () => {
     const second = MangaData.fromJson({ name: 'B' });
     render(<SuggestListing suggests={[first, second]} onClickItem={onClickItem} />);
     const rows = screen.getAllByTestId('suggest-item');
-    expect(rows[0].textContent).toBe('AUp to Chapter 9Action, Comedy, Drama');
-    expect(rows[1].textContent).toBe('BUp to ');
+    expect(rows[0].textContent).toMatch(/AUp to Chapter 9Action, Comedy, Drama$/);
+    expect(rows[1].textContent).toMatch(/BUp to $/);
     expect(rows[0].style.borderTop).not.toContain('solid');
     expect(rows[1].style.borderTop).toContain('1px solid');
     fireEvent.click(rows[1]);

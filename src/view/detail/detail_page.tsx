@@ -14,7 +14,8 @@ import { DetailChapterPage } from './detail_chapter_page';
 import { DetailInforPage } from './detail_infor_page';
 import { ORANGE_ACCENT } from './detail_texts';
 import { checkAdult, type ReadFlow } from './read_flow';
-import { showBottomSheet, TapGuard } from './tmp_shared';
+import { TapGuard } from '../../common/tap_guard';
+import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
 import './detail_page.css';
 
 export interface DetailPageProps {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailChaptersItem } from '../../model/detail/detail_original_chapter';
-import { TapGuard } from './tmp_shared';
+import { TapGuard } from '../../common/tap_guard';
 import { checkAdult, type ReadFlow } from './read_flow';
 
 const EMPTY = 'No chapters available. We will update chapters as soon as possible. Please comeback again later!';

@@ -3,7 +3,7 @@ import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
-import { CachedImage } from './tmp_shared';
+import { CachedImage } from '../../widget/cached_image';
 import { ORANGE_ACCENT, suggestGenresLine } from './detail_texts';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
