@@ -143,7 +143,8 @@ describe('app shell', () => {
 
   it('opens the detail page that a launch message names', async () => {
     const { page } = session;
-    session.allowConsoleError(/example\.test/);
+    await session.context.route('https://example.test/**', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="3" height="4"/>' }));
     await signIn(page);
     const message = { data: { screen: 'DETAIL_PAGE', url: 'manga-0007', name: 'Launch Manga', cover: 'https://example.test/c.svg' } };
     await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
