@@ -51,8 +51,8 @@ describe('detail page', () => {
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
   }
 
-  const chapters = (page: Page): Locator => page.locator('#detail-panel-0');
-  const description = (page: Page): Locator => page.locator('#detail-panel-1');
+  const chapters = (page: Page): Locator => page.locator('[data-top="true"] [data-panel="Chapters"]');
+  const description = (page: Page): Locator => page.locator('[data-top="true"] [data-panel="Description"]');
   const rowNames = (page: Page): Promise<string[]> => chapters(page).getByTestId('chapter-name').allTextContents();
   const readButton = (page: Page): Locator => chapters(page).getByTestId('read-button');
 
@@ -166,6 +166,14 @@ describe('detail page', () => {
     await sheet.waitFor();
     await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: 'detached' });
+
+    // The browser's back button closes the sheet only, never the page under it.
+    await readButton(page).click();
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('detail-page').isVisible()).resolves.toBe(true);
 
     // Two quick taps open one sheet.
     await readButton(page).evaluate((button: HTMLElement) => {

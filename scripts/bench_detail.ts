@@ -48,7 +48,7 @@ const PROBES = `
   };
   document.addEventListener('DOMContentLoaded', () => {
     const observer = new MutationObserver(() => {
-      if (document.querySelector('#detail-panel-0 [data-testid="chapter-name"]')) {
+      if (document.querySelector('[data-top="true"] [data-panel="Chapters"] [data-testid="chapter-name"]')) {
         observer.disconnect();
         requestAnimationFrame(() => (window.__bench.drawnAt = performance.now()));
       }
@@ -57,7 +57,7 @@ const PROBES = `
   });
   window.__firstRowAt = (pattern) => new Promise((resolve) => {
     const check = () => {
-      const row = document.querySelector('#detail-panel-0 [data-testid="chapter-name"]');
+      const row = document.querySelector('[data-top="true"] [data-panel="Chapters"] [data-testid="chapter-name"]');
       if (row && new RegExp(pattern).test(row.textContent)) {
         requestAnimationFrame(() => resolve(performance.now()));
         return true;
@@ -72,7 +72,7 @@ const PROBES = `
 
 /** Scrolls the chapter list to its end, one step a frame; answers the frame durations (ms). */
 const SCROLL_PROBE = `new Promise((resolve) => {
-  const scroller = document.querySelector('#detail-panel-0 [data-testid="pull-to-refresh-scroll"]');
+  const scroller = document.querySelector('[data-top="true"] [data-panel="Chapters"] [data-testid="pull-to-refresh-scroll"]');
   const result = [];
   let last = performance.now();
   const step = (now) => {
@@ -122,7 +122,7 @@ try {
     drawTimes.push(drawnAt - answerAt);
 
     for (const [button, pattern] of [['Ascending', '^Chapter 1\\b'], ['Descending', '^Chapter 420']] as const) {
-      const target = page.locator('#detail-panel-0').getByRole('button', { name: button });
+      const target = page.locator('[data-top="true"] [data-panel="Chapters"]').getByRole('button', { name: button });
       const box = (await target.boundingBox())!;
       const shown = page.evaluate((p) => (window as unknown as { __firstRowAt(p: string): Promise<number> }).__firstRowAt(p), pattern);
       const tappedAt = await page.evaluate(() => performance.now());

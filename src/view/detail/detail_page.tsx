@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { DetailBloc } from '../../bloc/detail_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
@@ -33,6 +33,7 @@ export function DetailPage({ url, name, cover }: DetailPageProps): ReactNode {
   const context = useNavigator();
   const bloc = useBloc(() => new DetailBloc({ cover, name, url }));
   const [tabIndex, setTabIndex] = useState(0);
+  const ids = useId();
   const [readGuard] = useState(() => new TapGuard());
   const mounted = useRef(false);
   const started = useRef(false);
@@ -81,46 +82,49 @@ export function DetailPage({ url, name, cover }: DetailPageProps): ReactNode {
         </button>
         <TitleAppbar bloc={bloc} />
       </header>
-      <div className="detail-tab-strip" role="tablist" style={{ borderColor: CustomColor.divider }}>
-        {TABS.map((title, index) => {
-          const selected = index === tabIndex;
-          return (
-            <button
-              key={title}
-              type="button"
-              role="tab"
-              id={`detail-tab-${index}`}
-              aria-selected={selected}
-              aria-controls={`detail-panel-${index}`}
-              className="detail-tab-button"
-              onClick={() => setTabIndex(index)}
-              style={CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: selected ? ORANGE_ACCENT : CustomColor.txtSubtitle })}
-            >
-              <span className="detail-tab-label" style={{ borderBottomColor: selected ? ORANGE_ACCENT : 'transparent' }}>{title}</span>
-            </button>
-          );
-        })}
-      </div>
-      <div className="detail-tab-view" ref={tabView}>
-        <div className="detail-tab-track" style={{ transform: `translateX(${-tabIndex * 100}%)` }}>
-          {[
-            <DetailChapterPage key="chapters" bloc={bloc} onClickItem={onClickItem} />,
-            <DetailInforPage key="description" bloc={bloc} />,
-          ].map((tab, index) => (
-            <div
-              key={index}
-              role="tabpanel"
-              id={`detail-panel-${index}`}
-              aria-labelledby={`detail-tab-${index}`}
-              aria-hidden={index !== tabIndex || undefined}
-              inert={index !== tabIndex || undefined}
-              className="detail-tab-panel"
-            >
-              {tab}
-            </div>
-          ))}
+      <main className="detail-body">
+        <div className="detail-tab-strip" role="tablist" style={{ borderColor: CustomColor.divider }}>
+          {TABS.map((title, index) => {
+            const selected = index === tabIndex;
+            return (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                id={`${ids}-tab-${index}`}
+                aria-selected={selected}
+                aria-controls={`${ids}-panel-${index}`}
+                className="detail-tab-button"
+                onClick={() => setTabIndex(index)}
+                style={CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: selected ? ORANGE_ACCENT : CustomColor.txtSubtitle })}
+              >
+                <span className="detail-tab-label" style={{ borderBottomColor: selected ? ORANGE_ACCENT : 'transparent' }}>{title}</span>
+              </button>
+            );
+          })}
         </div>
-      </div>
+        <div className="detail-tab-view" ref={tabView}>
+          <div className="detail-tab-track" style={{ transform: `translateX(${-tabIndex * 100}%)` }}>
+            {[
+              <DetailChapterPage key="chapters" bloc={bloc} onClickItem={onClickItem} />,
+              <DetailInforPage key="description" bloc={bloc} />,
+            ].map((tab, index) => (
+              <div
+                key={index}
+                role="tabpanel"
+                id={`${ids}-panel-${index}`}
+                data-panel={TABS[index]}
+                aria-labelledby={`${ids}-tab-${index}`}
+                aria-hidden={index !== tabIndex || undefined}
+                inert={index !== tabIndex || undefined}
+                className="detail-tab-panel"
+              >
+                {tab}
+              </div>
+            ))}
+          </div>
+        </div>
+      </main>
     </div>
   );
 }
