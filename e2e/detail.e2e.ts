@@ -207,6 +207,9 @@ describe('detail page', () => {
     await readButton(page).dispatchEvent('click');
     await page.waitForTimeout(300);
     await expect(page.getByTestId('reading-page').count()).resolves.toBe(0);
+    await page.getByRole('tab', { name: 'Description' }).click();
+    await expect(description(page).getByTestId('infor-comments-title').textContent()).resolves.toBe('Comments ');
+    await description(page).getByText('No comments yet. Be the first to comment!', { exact: true }).waitFor();
 
     await launchDetail('removed-tales', 'Removed Tales');
     await expect(chapters(page).getByTestId('chapter-total').textContent()).resolves.toBe('Total: 12 chapters');
