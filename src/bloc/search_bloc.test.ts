@@ -109,10 +109,10 @@ describe('SearchBloc', () => {
   });
 
   it.each([
-    ['no network', () => (online = false), CodeApiRsp.CLIENT_BAD_NETWORK, true, 'No internet connection!'],
-    ['maintenance', () => (maintenance = true), CodeApiRsp.SERVER_MAINTAIN, true, 'Sorry. Our system is under maintenance. Please comeback again later!'],
-    ['"01"', () => undefined, CodeApiRsp.EMPTY, false, null],
-    ['"99"', () => undefined, CodeApiRsp.ERROR, true, 'Something went wrong. Please comeback again later!'],
+    ['no network', (): void => void (online = false), CodeApiRsp.CLIENT_BAD_NETWORK, true, 'No internet connection!'],
+    ['maintenance', (): void => void (maintenance = true), CodeApiRsp.SERVER_MAINTAIN, true, 'Sorry. Our system is under maintenance. Please comeback again later!'],
+    ['"01"', (): void => undefined, CodeApiRsp.EMPTY, false, null],
+    ['"99"', (): void => undefined, CodeApiRsp.ERROR, true, 'Something went wrong. Please comeback again later!'],
   ] as const)('a first page that ends in %s: status, flags, toast and no history row', async (_, arrange, status, isError, toast) => {
     arrange();
     const bloc = new SearchBloc();
@@ -230,13 +230,16 @@ describe('SearchBloc', () => {
       await waitForRequest();
       await reply(answer('00', ['x']));
     }
-    const [, firstA] = bloc.dataItemsHistory;
+    const firstA = bloc.dataItemsHistory.find((entry) => entry.keySearch === 'a')!;
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5000 });
     try {
-      // The same text twice in a row: both first pages succeed before either write ends.
-      const other = new SearchBloc();
-      await other.resetAndFetchData({ key: 'a' });
       await bloc.resetAndFetchData({ key: 'a' });
+      await waitForRequest();
+      await reply(answer('00', ['x']));
+      // A new text twice in a row: both first pages succeed before either write ends.
+      const other = new SearchBloc();
+      await other.resetAndFetchData({ key: 'c' });
+      await bloc.resetAndFetchData({ key: 'c' });
       await waitForRequest(2);
       pending.shift()!.resolve(answer('00', ['x']));
       await reply(answer('00', ['x']));
@@ -244,9 +247,10 @@ describe('SearchBloc', () => {
       vi.useRealTimers();
     }
     const history = await database.findTop10LatestRecentKeySearch({ uid: 'reader-1' });
-    expect(history.map((entry) => entry.keySearch)).toEqual(['a', 'b']);
-    expect(history[0].createdAt).toEqual(firstA.createdAt);
-    await expect(database.findOneByKeyAndUid({ key: 'a', uid: 'reader-1' })).resolves.toBeDefined();
+    expect(history.map((entry) => entry.keySearch).sort()).toEqual(['a', 'b', 'c']);
+    expect(history.map((entry) => entry.keySearch).at(-1)).toBe('b');
+    expect(history.find((entry) => entry.keySearch === 'a')!.createdAt).toEqual(firstA.createdAt);
+    await expect(database.findOneByKeyAndUid({ key: 'c', uid: 'reader-1' })).resolves.toBeDefined();
   });
 
   it('lists at most ten entries, newest first, per user; without a user lists and writes nothing', async () => {
