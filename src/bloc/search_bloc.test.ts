@@ -272,6 +272,28 @@ describe('SearchBloc', () => {
     await expect(database.findOneByKeyAndUid({ key: 'anon', uid: '' })).resolves.toBeUndefined();
   });
 
+  it('a history read with `after` is shown once it settles, unless a search replaced the history meanwhile', async () => {
+    const bloc = new SearchBloc();
+    let release: () => void = () => undefined;
+    const after = new Promise<void>((resolve) => (release = resolve));
+    const shown = bloc.fetchDataHistory({ after });
+    await settle();
+    expect(bloc.subjectHistoryStream.hasValue).toBe(false);
+    release();
+    await shown;
+    expect(bloc.subjectHistoryStream.value).toBe(CodeApiRsp.SUCCESS);
+
+    let releaseLate: () => void = () => undefined;
+    const late = bloc.fetchDataHistory({ after: new Promise<void>((resolve) => (releaseLate = resolve)) });
+    await bloc.resetAndFetchData({ key: 'fresh' });
+    await waitForRequest();
+    await reply(answer('00', ['x']));
+    await vi.waitFor(() => expect(bloc.dataItemsHistory.map((entry) => entry.keySearch)).toEqual(['fresh']));
+    releaseLate();
+    await late;
+    expect(bloc.dataItemsHistory.map((entry) => entry.keySearch)).toEqual(['fresh']);
+  });
+
   it('deletes the entry a row shows, nothing once it is gone, and publishes the reloaded list', async () => {
     const bloc = new SearchBloc();
     for (const key of ['a', 'b']) {

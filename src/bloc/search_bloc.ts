@@ -1,6 +1,7 @@
 import { CodeApiRsp } from '../common/code_api_rsp';
 import { UserInforUtils } from '../common/user_info_utils';
 import { AppDatabaseUtils, type AppDatabase } from '../database/app_database';
+import { loadSqlJs } from '../database/sql_js_loader';
 import { RecentSearch } from '../database/tables';
 import type { MangaData } from '../model/manga/manga_data';
 import { recordError } from '../platform/crashlytics';
@@ -37,6 +38,8 @@ export class SearchBloc extends BaseBloc {
   private readonly subjectHistory = new ValueStream<CodeApiRsp>();
   private readonly subjectBtnClear = new ValueStream<CodeApiRsp>();
   private readonly list = new MangaPagedList(this, this, { mode: 'paged', context: 'fetchManga search_bloc', stream: this.subject });
+  /** Counts the replacements of `dataItemsHistory`. */
+  private historyVersion = 0;
 
   get subjectStream(): ValueStream<CodeApiRsp> {
     return this.subject;
@@ -79,11 +82,36 @@ export class SearchBloc extends BaseBloc {
     this.isLoadingSuggest = false;
   }
 
-  /** Loads the user's latest ten searches; a database failure reaches the caller. */
-  async fetchDataHistory(): Promise<void> {
+  /** Starts loading the database engine, so that the first history read need not wait for it. */
+  static preloadDatabase(): void {
+    void loadSqlJs().catch(() => undefined);
+  }
+
+  /**
+   * Opens the local database ahead of `fetchDataHistory` (its first use reads the stored file),
+   * so that the history can follow the suggestions at once. Publishes nothing.
+   */
+  warmUpHistory(): void {
     const uid = historyUid();
-    this.dataItemsHistory = uid === null ? [] : await this.appDatabase.findTop10LatestRecentKeySearch({ uid });
-    this.subjectHistory.publish(CodeApiRsp.SUCCESS);
+    if (uid !== null) void this.appDatabase.findTop10LatestRecentKeySearch({ uid }).catch(() => undefined);
+  }
+
+  /**
+   * Loads the user's latest ten searches; a database failure reaches the caller. With `after`,
+   * the list is read at once but stored and published only once `after` has settled (unless a
+   * search has replaced the history meanwhile), so that it can follow the suggestions at once.
+   */
+  async fetchDataHistory({ after }: { after?: Promise<unknown> } = {}): Promise<void> {
+    const uid = historyUid();
+    const version = this.historyVersion;
+    const read = uid === null ? Promise.resolve([]) : this.appDatabase.findTop10LatestRecentKeySearch({ uid });
+    if (after) {
+      read.catch(() => undefined); // a failure is seen below, once `after` has settled
+      await after.catch(() => undefined);
+    }
+    const history = await read;
+    if (version !== this.historyVersion) return;
+    this.replaceHistory(history);
   }
 
   /** Starts a new search for `key` from its first page. */
@@ -125,8 +153,7 @@ export class SearchBloc extends BaseBloc {
     const uid = historyUid();
     if (uid === null || !this.dataItemsHistory.some((item) => item.id === entry.id)) return;
     await this.appDatabase.deleteRecentSearch(entry);
-    this.dataItemsHistory = await this.appDatabase.findTop10LatestRecentKeySearch({ uid });
-    this.subjectHistory.publish(CodeApiRsp.SUCCESS);
+    this.replaceHistory(await this.appDatabase.findTop10LatestRecentKeySearch({ uid }));
   }
 
   changeStatusShowClearBtn(text?: string | null): void {
@@ -146,6 +173,12 @@ export class SearchBloc extends BaseBloc {
     this.subjectBtnClear.close();
   }
 
+  private replaceHistory(history: RecentSearch[]): void {
+    this.historyVersion++;
+    this.dataItemsHistory = history;
+    this.subjectHistory.publish(CodeApiRsp.SUCCESS);
+  }
+
   /** Moves the search to the top of the user's history (a new entry, or the old one touched). */
   private async _addHistorySearch(key: string, uid: string): Promise<void> {
     try {
@@ -156,8 +189,7 @@ export class SearchBloc extends BaseBloc {
       } else {
         await this.appDatabase.updateRecentSearch(found.copyWith({ modifiedAt: new Date() }));
       }
-      this.dataItemsHistory = await this.appDatabase.findTop10LatestRecentKeySearch({ uid });
-      this.subjectHistory.publish(CodeApiRsp.SUCCESS);
+      this.replaceHistory(await this.appDatabase.findTop10LatestRecentKeySearch({ uid }));
     } catch (error) {
       console.log('addHistorySearch', error);
     }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { SearchBloc } from '../../bloc/search_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
@@ -18,19 +18,33 @@ const CURSOR_RED = '#FF5252';
 /** The default size of an icon, in px. */
 const DEFAULT_ICON_SIZE = 24;
 
+SearchBloc.preloadDatabase();
+
 /** The search page: the suggestions and history, or the results of the last search. */
 export function SearchPage(): ReactNode {
   const navigator = useNavigator();
   const searchBloc = useBloc(() => new SearchBloc());
   const fieldRef = useRef<HTMLInputElement>(null);
 
+  // Listened to directly: a keystroke then costs only the clear button's redraw.
+  useEffect(() => {
+    const field = fieldRef.current;
+    if (!field) return;
+    const onInput = (): void => searchBloc.changeStatusShowClearBtn(field.value);
+    field.addEventListener('input', onInput);
+    return () => field.removeEventListener('input', onInput);
+  }, [searchBloc]);
+
+  useEffect(() => searchBloc.warmUpHistory(), [searchBloc]);
   useAfterFirstFrame(async () => {
-    await searchBloc.fetchDataSuggest();
+    // The history is read while the suggestions load and shown right after them.
+    const suggest = searchBloc.fetchDataSuggest();
     try {
-      await searchBloc.fetchDataHistory();
+      await searchBloc.fetchDataHistory({ after: suggest });
     } catch (error) {
       console.log('fetchDataHistory', error);
     }
+    await suggest;
   });
 
   const onSubmit = useCallback(
@@ -83,6 +97,7 @@ export function SearchPage(): ReactNode {
             ref={fieldRef}
             className="search-field"
             type="text"
+            name="search"
             aria-label="Search manga"
             placeholder="Search manga...."
             enterKeyHint="search"
@@ -90,7 +105,6 @@ export function SearchPage(): ReactNode {
             autoCorrect="off"
             autoCapitalize="off"
             spellCheck={false}
-            onInput={(event) => searchBloc.changeStatusShowClearBtn(event.currentTarget.value)}
             style={{
               ...CustomStyle.txtRegularStyle(bw(4.5), CustomColor.txtTitle),
               caretColor: CURSOR_RED,
@@ -120,8 +134,12 @@ export function SearchPage(): ReactNode {
 
 /** The field's clear button: the only part that a keystroke redraws. */
 function ClearButton({ bloc, onClear }: { bloc: SearchBloc; onClear: () => void }): ReactNode {
-  useBlocStream(bloc.streamBtnClear);
-  if (!bloc.isShowBtnClear) return <div style={{ width: 0, height: 0 }} />;
+  // Redrawn on a value of its stream only when it turns on or off.
+  const shown = useSyncExternalStore(
+    useCallback((onChange: () => void) => bloc.streamBtnClear.listen(onChange), [bloc]),
+    () => bloc.isShowBtnClear,
+  );
+  if (!shown) return <div style={{ width: 0, height: 0 }} />;
   return (
     <button type="button" className="search-clear" aria-label="Clear" onClick={onClear}>
       <Icon family="Ionicons" codePoint={0xf14e} size={bw(4)} color={CustomColor.txtTitle} />
