@@ -139,6 +139,12 @@ describe('rankings', () => {
     await rankings.getByRole('tab', { name: 'Daily' }).click();
     expect(await bodiesOf(session.backend, '/manga/ranking')).toEqual([{ type: 'DAILY' }, { type: 'TOTAL' }]);
     await expect(page.getByTestId('rank-page-MONTHLY').count()).resolves.toBe(0);
+
+    // The keyboard moves between the tabs too.
+    await rankings.getByRole('tab', { name: 'Daily' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(rankings.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Weekly');
+    await page.getByTestId('rank-page-WEEKLY').getByTestId('manga-listing-row').first().waitFor();
   });
 
   it('"01" shows "No results"; offline shows the no-network layout whose retry loads the ranking', async () => {

@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
@@ -65,6 +65,16 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
     emblaApi?.scrollTo(index, true);
   };
 
+  // Arrow keys, Home and End move between the tabs of the strip.
+  const onKeyDown = (event: KeyboardEvent): void => {
+    const last = tabs.length - 1;
+    const target = { ArrowRight: Math.min(last, selected + 1), ArrowLeft: Math.max(0, selected - 1), Home: 0, End: last }[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    onTap(target);
+    (stripRef.current?.children[target] as HTMLElement | undefined)?.focus();
+  };
+
   return (
     <div className="tab-pages" data-testid={testId} style={{ background: CustomColor.bgColor }}>
       <header className="tab-pages-bar">
@@ -79,6 +89,7 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
             ref={stripRef}
             role="tablist"
             aria-label={title}
+            onKeyDown={onKeyDown}
             className={scrollable ? 'tab-pages-tabs scrollable' : 'tab-pages-tabs'}
           >
             {tabs.map((tab, index) => {
