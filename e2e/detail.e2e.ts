@@ -70,20 +70,20 @@ describe('detail page', () => {
     expect(((await answer.json()) as { code: string }).code).toBe('00');
   }
 
-  /** A touch pull-down from the top of a scroll view. */
-  async function pullDown(page: Page, target: Locator): Promise<void> {
+  /** A touch drag from near the top of a view by (dx, dy), in small steps. */
+  async function touchDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 20;
     const cdp = await page.context().newCDPSession(page);
-    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number): Promise<void> => {
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number): Promise<void> => {
       await cdp.send('Input.dispatchTouchEvent', {
-        type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+        type, touchPoints: type === 'touchEnd' ? [] : [{ x: x + (dx * step) / 15, y: y + (dy * step) / 15, id: 1 }],
       });
     };
     await touch('touchStart', 0);
-    for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy);
-    await touch('touchEnd', 300);
+    for (let step = 1; step <= 15; step++) await touch('touchMove', step);
+    await touch('touchEnd', 15);
     await cdp.detach();
   }
 
@@ -224,6 +224,13 @@ describe('detail page', () => {
 
   it('shows the description, opens a suggestion above and comes back unchanged', async () => {
     const page = await openDetail('endless-voyage', 'Endless Voyage');
+    // A swipe to the left shows the description; the chapters keep their scroll meanwhile.
+    const chapterScroll = chapters(page).locator('[data-testid="pull-to-refresh-scroll"]');
+    await chapterScroll.evaluate((element) => (element.scrollTop = 800));
+    await touchDrag(page, page.locator('[data-top="true"] .detail-tab-view'), -200, 0);
+    await expect.poll(() => page.getByRole('tab', { name: 'Description' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: 'Chapters' }).click();
+    await expect(chapterScroll.evaluate((element) => element.scrollTop)).resolves.toBe(800);
     await page.getByRole('tab', { name: 'Description' }).click();
     const tab = description(page);
     await expect(page.getByRole('tab', { name: 'Description' }).getAttribute('aria-selected')).resolves.toBe('true');
@@ -293,7 +300,7 @@ describe('detail page', () => {
     await chapters(page).getByText('No chapters available.', { exact: true }).waitFor();
     await expect(readButton(page).textContent()).resolves.toBe('Read');
 
-    await pullDown(page, chapters(page).locator('[data-testid="pull-to-refresh-scroll"]'));
+    await touchDrag(page, chapters(page).locator('[data-testid="pull-to-refresh-scroll"]'), 0, 300);
     await expect.poll(() => chapters(page).getByTestId('chapter-total').textContent()).toBe('Total: 420 chapters');
     expect(await requests('/manga/detail_infor')).toHaveLength(2);
   });

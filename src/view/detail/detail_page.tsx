@@ -7,15 +7,15 @@ import { CustomStyle } from '../../common/custom_style';
 import { CustomToast } from '../../common/custom_toast';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
+import { TapGuard } from '../../common/tap_guard';
 import { recordError } from '../../platform/crashlytics';
+import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
 import { ConfirmAdultBottomSheet } from '../../widget/bottom_sheet/confirm_adult_bottom_sheet';
 import { Icon } from '../../widget/icon';
 import { DetailChapterPage } from './detail_chapter_page';
 import { DetailInforPage } from './detail_infor_page';
 import { ORANGE_ACCENT } from './detail_texts';
 import { checkAdult, type ReadFlow } from './read_flow';
-import { TapGuard } from '../../common/tap_guard';
-import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
 import './detail_page.css';
 
 export interface DetailPageProps {
