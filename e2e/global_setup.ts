@@ -29,7 +29,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { main: 'index.html', database: 'e2e/fixtures/database.html' } },
+      rollupOptions: { input: { main: 'index.html', database: 'e2e/fixtures/database.html', pages: 'e2e/fixtures/pages.html' } },
     },
   });
   project.provide('buildDir', outDir);
