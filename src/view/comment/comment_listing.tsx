@@ -24,6 +24,7 @@ export function CommentListing({ commentList, controller, type, showRetryLoadmor
       estimateRowHeight={() => bw(40)}
       footer={standardFooter(hasMore, showRetryLoadmore)}
       onClickRetryLoadMore={onClickRetryLoadMore}
+      rowDeps={(index) => [commentList[index], index === length - 1, type]}
       renderRow={(index) => {
         const comment = commentList[index];
         return <CommentItem comment={comment} isLast={index === length - 1} chapterLine={commentChapterLine(comment, type)} />;

@@ -43,6 +43,7 @@ export function FeedbackListing({ feedbackList, controller, hasMore, showRetryLo
       estimateRowHeight={() => bw(40)}
       footer={standardFooter(hasMore, showRetryLoadmore)}
       onClickRetryLoadMore={onClickRetryLoadMore}
+      rowDeps={(index) => [feedbackList[index], index === length - 1]}
       renderRow={(index) => {
         const report = feedbackList[index];
         return <CommentItem comment={asCommentRow(report)} isLast={index === length - 1} chapterLine={feedbackChapterLine(report)} />;

@@ -116,6 +116,7 @@ export function FollowListing({ followList, controller, onClickItem, hasMore, is
       itemCount={followList.length}
       estimateRowHeight={libraryRowHeight}
       footer={hasMore ? (isEditMode ? 'blank' : 'loader') : 'none'}
+      rowDeps={(index) => [followList[index], followList[index].selected, isEditMode, onClickItem, onClickSelect]}
       renderRow={(index) => {
         const item = followList[index];
         return (

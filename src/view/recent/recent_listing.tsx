@@ -22,6 +22,7 @@ export function RecentListing({ recentList, controller, hasMore, showRetryLoadmo
       estimateRowHeight={libraryRowHeight}
       footer={standardFooter(hasMore, showRetryLoadmore)}
       onClickRetryLoadMore={onClickRetryLoadMore}
+      rowDeps={(index) => [recentList[index], onClickItem]}
       renderRow={(index) => (
         <LibraryMangaRow
           testId="recent-row"

@@ -129,6 +129,11 @@ export interface PagedListingProps {
   /** A first guess of a row's height, before it is measured. */
   estimateRowHeight: (index: number) => number;
   renderRow: (index: number) => ReactNode;
+  /**
+   * What a row shows, as values compared one by one: a row whose values are unchanged is not
+   * built again (scrolling and appending rebuild only the rows that changed).
+   */
+  rowDeps: (index: number) => readonly unknown[];
   footer: PagedFooter;
   onClickRetryLoadMore?: () => void;
   testId: string;
@@ -140,19 +145,31 @@ export function PagedListing({
   itemCount,
   estimateRowHeight,
   renderRow,
+  rowDeps,
   footer,
   onClickRetryLoadMore,
   testId,
 }: PagedListingProps): ReactNode {
   const scrollElement = useAttachedElement(scrollRef);
   const listRef = useRef<HTMLDivElement>(null);
+  const rows = useRef(new Map<number, { deps: readonly unknown[]; node: ReactNode }>());
   const [scrollMargin, setScrollMargin] = useState(0);
+  // Where the list starts in its container; what lies above it changes only with the page.
   useEffect(() => {
     const list = listRef.current;
     if (!list || !scrollElement) return;
     const offset = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    if (offset !== scrollMargin) setScrollMargin(offset);
-  });
+    setScrollMargin(offset);
+  }, [scrollElement]);
+  if (rows.current.size > itemCount) rows.current.clear();
+  const rowAt = (index: number): ReactNode => {
+    const deps = rowDeps(index);
+    const cached = rows.current.get(index);
+    if (cached && cached.deps.length === deps.length && cached.deps.every((value, i) => Object.is(value, deps[i]))) return cached.node;
+    const node = renderRow(index);
+    rows.current.set(index, { deps, node });
+    return node;
+  };
   const virtualizer = useVirtualizer({
     count: itemCount + (footer === 'none' ? 0 : 1),
     getScrollElement: () => scrollElement,
@@ -160,6 +177,8 @@ export function PagedListing({
     getItemKey: (index) => (index < itemCount ? index : FOOTER_KEY),
     overscan: OVERSCAN,
     scrollMargin,
+    // Rows are rebuilt once per frame, not inside every scroll event.
+    useFlushSync: false,
   });
   return (
     <div ref={listRef} data-testid={testId} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
@@ -168,9 +187,16 @@ export function PagedListing({
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - scrollMargin}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - scrollMargin}px)`,
+            contain: 'layout paint style',
+          }}
         >
-          {row.index < itemCount ? renderRow(row.index) : <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />}
+          {row.index < itemCount ? rowAt(row.index) : <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />}
         </div>
       ))}
     </div>
