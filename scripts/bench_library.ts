@@ -51,21 +51,23 @@ function follows(count: number, backend: string): unknown[] {
   }));
 }
 
-/** Time from `action` to the first paint after the list's DOM changed, measured in the page. */
+/**
+ * The longest event of the interaction that `action` starts, from the input to the paint that
+ * shows its result (the browser's event timing, in steps of 8 ms).
+ */
 async function tapToPaint(page: Page, action: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {
-    const w = window as unknown as { benchStart: number; benchPaint: Promise<number> };
-    w.benchPaint = new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - w.benchStart), 0));
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    });
-    document.addEventListener('pointerdown', () => (w.benchStart = performance.now()), { once: true, capture: true });
+    const w = window as unknown as { benchEvents: number[] };
+    w.benchEvents = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if ((entry as PerformanceEventTiming & { interactionId?: number }).interactionId) w.benchEvents.push(entry.duration);
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
   await action();
-  return page.evaluate(() => (window as unknown as { benchPaint: Promise<number> }).benchPaint);
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { benchEvents: number[] }).benchEvents));
 }
 
 /** Records the time of the answer of each list request, then the time to the paint after it. */
@@ -160,7 +162,9 @@ async function main(): Promise<void> {
     await page.getByTestId('follow-row').first().waitFor();
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByText('Selected 0/500').waitFor();
-    const selectAll = await tapToPaint(page, () => page.getByRole('button', { name: 'Select All' }).click());
+    // The tap goes straight to the input layer, so that no locator work in the page is counted.
+    const box = (await page.getByRole('button', { name: 'Select All' }).boundingBox())!;
+    const selectAll = await tapToPaint(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
     await page.getByText('Selected 500/500').waitFor();
     results.push(`follows: "Select All" on 500 rows, tap to paint = ${selectAll.toFixed(1)} ms (target <= 50)`);
     const followRows = await page.getByTestId('follow-row').count();

@@ -14,7 +14,7 @@ import { useScrollEnd } from '../use_scroll_end';
 import './paged_list_view.css';
 
 /** Rows mounted beyond each edge of the viewport. */
-const OVERSCAN = 4;
+const OVERSCAN = 8;
 const FOOTER_KEY = 'footer';
 
 /** What the paged-list status view reads of its holder. */
