@@ -256,8 +256,8 @@ describe('detail page', () => {
     await tab.getByRole('button', { name: 'more' }).click();
     const comments = page.getByTestId('comment-page');
     await comments.waitFor();
-    await expect(comments.locator('[data-field="type"] dd').textContent()).resolves.toBe('FETCH_MANGA');
-    await expect(comments.locator('[data-field="chapterUrl"] dd').textContent()).resolves.toBe('');
+    // The manga's own comments: the page that has the input bar.
+    await comments.getByTestId('comment-input-bar').waitFor();
     await comments.getByRole('button', { name: 'Back' }).click();
     await comments.waitFor({ state: 'detached' });
 

@@ -143,6 +143,6 @@ describe('library', () => {
     await page.getByRole('tab', { name: 'History' }).click();
     await history.first().click();
     await page.getByTestId('detail-page').waitFor();
-    expect(await page.getByTestId('detail-page').textContent()).toContain('one-shot-wonder');
+    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe('One Shot Wonder');
   });
 });
