@@ -84,7 +84,7 @@ describe('HomeMoreBloc', () => {
     expect(bloc.isError).toBe(true);
     await bloc.retry();
     await settle();
-    expect(fetchMore.mock.calls.map(([params]) => params)).toEqual([
+    expect(fetchMore.mock.calls.map((call: unknown[]) => call[0])).toEqual([
       { page: 0, type: 'LAST_UPDATED' }, { page: 1, type: 'LAST_UPDATED' }, { page: 1, type: 'LAST_UPDATED' },
     ]);
     expect(bloc.dataItems.map((m) => m.name)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5']);
