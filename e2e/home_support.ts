@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { controlRead, type AppSession } from './browser.ts';
 
 export interface RecordedRequest {
@@ -27,4 +27,17 @@ export async function signIn(session: AppSession): Promise<Page> {
 
 export async function toast(page: Page, text: string): Promise<void> {
   await page.getByRole('status').filter({ hasText: text }).first().waitFor();
+}
+
+/** Scrolls the first scrollable element inside `root` to the end of its content. */
+export async function scrollToEnd(root: Locator): Promise<void> {
+  await root.evaluate((element) => {
+    const all = [element, ...Array.from(element.querySelectorAll<HTMLElement>('*'))];
+    const scroller = all.find((node) => {
+      const overflow = getComputedStyle(node).overflowY;
+      return (overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight;
+    });
+    if (!scroller) throw new Error('nothing to scroll');
+    scroller.scrollTop = scroller.scrollHeight;
+  });
 }

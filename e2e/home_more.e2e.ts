@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, useBrowser } from './browser.ts';
+import { requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
+
+describe('See All list', () => {
+  const session = useBrowser();
+
+  /** Opens the "See All" list of the home section with this title. */
+  async function openSeeAll(title: string): Promise<Page> {
+    const page = await signIn(session);
+    const section = page.locator('[data-tab="0"] [data-testid="home-section"]', { has: page.getByRole('heading', { name: title }) });
+    await section.getByRole('button', { name: 'See All' }).click();
+    await page.getByTestId('home-more-page').waitFor();
+    return page;
+  }
+
+  const pagesAsked = async (): Promise<unknown[]> =>
+    (await requestsOf(session.backend, '/manga/home_more')).map((request) => request.body);
+
+  it('asks page 0 of the type, shows the title, and the end of the list asks page 1', async () => {
+    const page = await openSeeAll('Latest Update');
+    const list = page.getByTestId('home-more-page');
+    await expect(list.getByRole('heading').textContent()).resolves.toBe('LATEST UPDATE');
+    await list.getByTestId('manga-row').first().waitFor();
+    expect(await pagesAsked()).toEqual([{ type: 'LAST_UPDATED', page: 0 }]);
+    await scrollToEnd(list);
+    await expect.poll(pagesAsked).toEqual([{ type: 'LAST_UPDATED', page: 0 }, { type: 'LAST_UPDATED', page: 1 }]);
+    await expect.poll(() => list.getByTestId('manga-row').count()).toBeGreaterThan(20);
+
+    await list.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('home-more-page').waitFor({ state: 'detached' });
+  });
+
+  it('"HOT" is one page: its end asks nothing more and the loader row goes', async () => {
+    const page = await openSeeAll('Hot Manga');
+    const list = page.getByTestId('home-more-page');
+    await list.getByTestId('manga-row').first().waitFor();
+    await scrollToEnd(list);
+    await list.getByTestId('loader').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await pagesAsked()).toEqual([{ type: 'HOT', page: 0 }]);
+  });
+
+  it('a failed page shows the toast and "Tap to loadmore", which asks that page again', async () => {
+    session.allowConsoleError(/status of 500/);
+    const page = await openSeeAll('Completed Series');
+    const list = page.getByTestId('home-more-page');
+    await list.getByTestId('manga-row').first().waitFor();
+    await control(session.backend, 'override', { path: '/manga/home_more', status: 500, times: 1 });
+    await scrollToEnd(list);
+    await toast(page, 'Something went wrong. Please comeback again later!');
+    await list.getByText('Tap to loadmore').click();
+    await expect.poll(pagesAsked).toEqual([
+      { type: 'COMPLETED', page: 0 }, { type: 'COMPLETED', page: 1 }, { type: 'COMPLETED', page: 1 },
+    ]);
+    await list.getByText('Tap to loadmore').waitFor({ state: 'detached' });
+  });
+
+  it('a failed first page shows the full-page error, whose retry loads the list', async () => {
+    session.allowConsoleError(/status of 500/);
+    await control(session.backend, 'override', { path: '/manga/home_more', status: 500, times: 1 });
+    const page = await openSeeAll('Trending');
+    const list = page.getByTestId('home-more-page');
+    await list.getByText('Something went wrong!').waitFor();
+    await list.getByText('Tap to retry').click();
+    await list.getByTestId('manga-row').first().waitFor();
+  });
+});
