@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { control, useBrowser } from './browser.ts';
-import { requestsOf, signIn, toast } from './home_support.ts';
+import { requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
 
 describe('home page', () => {
   const session = useBrowser();
@@ -10,6 +10,9 @@ describe('home page', () => {
     const page = await signIn(session);
     const sections = home().getByTestId('home-section');
     await sections.first().waitFor();
+    // The sections further down are built as they come near.
+    await scrollToEnd(home());
+    await sections.nth(4).waitFor();
     const titles = await sections.locator('h2').allTextContents();
     expect(titles).toEqual(['Latest Update', 'Trending', 'Hot Manga', 'Completed Series', 'Recommended For You']);
     const seeAll = await sections.evaluateAll((all) => all.map((s) => s.querySelector('button')?.textContent ?? null));

@@ -9,6 +9,9 @@ describe('See All list', () => {
   /** Opens the "See All" list of the home section with this title. */
   async function openSeeAll(title: string): Promise<Page> {
     const page = await signIn(session);
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    await home.getByTestId('home-section').first().waitFor();
+    await scrollToEnd(home);
     const section = page.locator('[data-tab="0"] [data-testid="home-section"]', { has: page.getByRole('heading', { name: title }) });
     await section.getByRole('button', { name: 'See All' }).click();
     await page.getByTestId('home-more-page').waitFor();

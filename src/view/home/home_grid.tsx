@@ -1,42 +1,51 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { CustomColor } from '../../common/custom_colors';
-import { bw } from '../../common/screen_size_utils';
+import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from './tmp_shared';
 
 /**
- * A horizontally scrolling grid of `rowCount` rows filling its parent's height; each cell is
- * `childAspectRatio` times as high as it is wide. Items fill each column from the top.
+ * A horizontally scrolling grid of `rowCount` rows, `height` pixels high; each cell is
+ * `childAspectRatio` times as high as it is wide. Items fill each column from the top; only the
+ * columns near the view are built.
  */
-export function HomeGrid({ items, rowCount, childAspectRatio, cell, testId }: {
+export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, testId }: {
   items: MangaData[] | null | undefined;
   rowCount: number;
   childAspectRatio: number;
+  height: number;
   cell: (item: MangaData, index: number) => ReactNode;
   testId: string;
 }): ReactNode {
   const list = items ?? [];
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const cellHeight = height / rowCount;
+  const cellWidth = cellHeight / childAspectRatio;
+  const columns = Math.ceil(list.length / rowCount);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: columns,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cellWidth,
+    overscan: 2,
+    initialRect: { width: ScreenSizeUtils.width, height },
+  });
   return (
-    <div style={{ height: '100%', width: '100%', containerType: 'size' }}>
-      <div
-        data-testid={testId}
-        data-rows={rowCount}
-        style={{
-          height: '100%',
-          overflowX: 'scroll',
-          overflowY: 'hidden',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          display: 'grid',
-          gridAutoFlow: 'column',
-          gridTemplateRows: `repeat(${rowCount}, 1fr)`,
-          gridAutoColumns: `calc(100cqh / ${rowCount} / ${childAspectRatio})`,
-          justifyContent: 'start',
-        }}
-      >
-        {list.map((item, index) => (
-          <div key={index} style={{ minWidth: 0, minHeight: 0, overflow: 'hidden', contentVisibility: 'auto' }}>
-            {cell(item, index)}
+    <div
+      ref={scrollRef}
+      data-testid={testId}
+      data-rows={rowCount}
+      style={{ height, width: '100%', overflowX: 'scroll', overflowY: 'hidden', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
+    >
+      <div style={{ position: 'relative', height, width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((column) => (
+          <div key={column.index} style={{ position: 'absolute', top: 0, left: column.start, width: cellWidth, height }}>
+            {list.slice(column.index * rowCount, (column.index + 1) * rowCount).map((item, row) => (
+              <div key={row} style={{ height: cellHeight, overflow: 'hidden' }}>
+                {cell(item, column.index * rowCount + row)}
+              </div>
+            ))}
           </div>
         ))}
       </div>

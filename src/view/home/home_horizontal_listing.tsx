@@ -8,8 +8,10 @@ import type { MangaData } from '../../model/manga/manga_data';
 import { clampStyle, HomeCover, HomeGrid } from './home_grid';
 
 /** A section's grid of covers with the name and latest chapter under each, one or two rows. */
-export function HomeHorizontalListing({ items, childAspectRatio, rowCount }: {
+export function HomeHorizontalListing({ items, childAspectRatio, rowCount, height }: {
   items: MangaData[] | null; childAspectRatio: number; rowCount: number;
+  /** Height of the grid, in pixels: the section's height less its heading and gap. */
+  height: number;
 }): ReactNode {
   const context = useNavigator();
   return (
@@ -18,6 +20,7 @@ export function HomeHorizontalListing({ items, childAspectRatio, rowCount }: {
       items={items}
       rowCount={rowCount}
       childAspectRatio={childAspectRatio}
+      height={height}
       cell={(item) => (
         <div style={{ padding: bw(1.5), boxSizing: 'border-box', height: '100%' }}>
           <div

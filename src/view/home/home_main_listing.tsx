@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -12,6 +12,8 @@ import { HomeHorizontalListing } from './home_horizontal_listing';
 import { HomeTrendingListing } from './home_trending_listing';
 
 const ORANGE_ACCENT = '#FFAB40';
+/** Sections built at once; the others when they come near the view. */
+const EAGER_SECTIONS = 2;
 /** Line height of the section heading, as a multiple of its font size. */
 const TITLE_LINE = 1.25;
 
@@ -25,15 +27,44 @@ export function HomeMainListing({ dataList }: { dataList: HomeMangaData[] }): Re
   return (
     <div data-testid="home-sections">
       {dataList.map((section, index) => (
-        <HomeSection key={index} section={section} />
+        <HomeSection key={index} section={section} eager={index < EAGER_SECTIONS} />
       ))}
     </div>
   );
 }
 
-function HomeSection({ section }: { section: HomeMangaData }): ReactNode {
+/**
+ * Whether a box is within a screen of the view: the sections below the first ones are built when
+ * they come near (their height is known beforehand, so nothing moves when they fill in).
+ */
+function useNearView(eager: boolean): [(element: HTMLElement | null) => void, boolean] {
+  const [near, setNear] = useState(eager || typeof IntersectionObserver === 'undefined');
+  const observer = useRef<IntersectionObserver | null>(null);
+  const ref = useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element || near) return;
+    observer.current = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+    }, { root: scrollParent(element), rootMargin: '100% 0px' });
+    observer.current.observe(element);
+  }, [near]);
+  return [ref, near];
+}
+
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+function HomeSection({ section, eager }: { section: HomeMangaData; eager: boolean }): ReactNode {
   const config = homeListViewConfigFor(section.homeType, section.manga?.length ?? 0);
   const gridHeight = config.height - headingHeight() - bw(5);
+  const [ref, near] = useNearView(eager);
+  if (!near) return <section ref={ref} data-testid="home-section-pending" style={{ height: config.height }} />;
   return (
     <section data-testid="home-section" data-home-type={section.homeType ?? ''} style={{ height: config.height, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <SectionTitle
@@ -54,7 +85,7 @@ function SectionTitle({ title, hasMore, titleMore, type }: {
   const context = useNavigator();
   return (
     <div style={{ boxSizing: 'border-box', width: '100%', padding: `${bw(5)}px ${bw(2)}px`, display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 'none' }}>
-      <h2 style={{ margin: 0, fontWeight: 'normal', lineHeight: TITLE_LINE, ...CustomStyle.txtMediumStyle({ fontSize: bw(5.7), txtColor: ORANGE_ACCENT }) }}>
+      <h2 {...{ elementtiming: 'home-section-title' }} style={{ margin: 0, fontWeight: 'normal', lineHeight: TITLE_LINE, ...CustomStyle.txtMediumStyle({ fontSize: bw(5.7), txtColor: ORANGE_ACCENT }) }}>
         {title ?? ''}
       </h2>
       {hasMore ? (
@@ -76,9 +107,9 @@ function SectionGrid({ items, config, height }: { items: MangaData[]; config: Ho
   return (
     <div style={{ height, width: '100%', flex: 'none' }}>
       {config.type === ListViewHomeType.TRENDING_LIST ? (
-        <HomeTrendingListing items={items} rowCount={config.rowCount} childAspectRatio={config.childAspectRatio} />
+        <HomeTrendingListing items={items} rowCount={config.rowCount} childAspectRatio={config.childAspectRatio} height={height} />
       ) : (
-        <HomeHorizontalListing items={items} childAspectRatio={config.childAspectRatio} rowCount={config.rowCount} />
+        <HomeHorizontalListing items={items} childAspectRatio={config.childAspectRatio} rowCount={config.rowCount} height={height} />
       )}
     </div>
   );

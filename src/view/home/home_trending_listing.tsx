@@ -8,8 +8,10 @@ import type { MangaData } from '../../model/manga/manga_data';
 import { clampStyle, HomeCover, HomeGrid } from './home_grid';
 
 /** The trending section's five-row grid: a cover beside the name and latest chapter. */
-export function HomeTrendingListing({ items, rowCount, childAspectRatio }: {
+export function HomeTrendingListing({ items, rowCount, childAspectRatio, height }: {
   items: MangaData[] | null; rowCount: number; childAspectRatio: number;
+  /** Height of the grid, in pixels: the section's height less its heading and gap. */
+  height: number;
 }): ReactNode {
   const context = useNavigator();
   const tablet = ScreenSizeUtils.isTablet;
@@ -19,6 +21,7 @@ export function HomeTrendingListing({ items, rowCount, childAspectRatio }: {
       items={items}
       rowCount={rowCount}
       childAspectRatio={childAspectRatio}
+      height={height}
       cell={(item) => (
         <div
           role="link"
