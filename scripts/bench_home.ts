@@ -24,12 +24,9 @@ function report(name: string, value: string, pass: boolean): void {
   console.log(`${pass ? 'PASS' : 'FAIL'}  ${name}: ${value}`);
 }
 
-/** Records, in the page, layout shifts and the moment the first home section is in the DOM. */
+/** Records, in the page, layout shifts and when the first home section title is painted. */
 const PAGE_PROBES = `
-  window.__bench = { shift: 0, sectionsAt: null, frames: [], long: [] };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__bench.long.push([Math.round(entry.startTime), Math.round(entry.duration)]);
-  }).observe({ type: 'longtask', buffered: true });
+  window.__bench = { shift: 0, sectionsAt: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__bench.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
@@ -119,9 +116,8 @@ async function main(): Promise<void> {
     const timing = await page.evaluate(() => {
       const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/manga/home')) as PerformanceResourceTiming | undefined;
       const bench = (window as unknown as { __bench: { shift: number; sectionsAt: number | null } }).__bench;
-      return { answered: entry?.responseEnd ?? null, painted: bench.sectionsAt, shift: bench.shift, long: (bench as any).long };
+      return { answered: entry?.responseEnd ?? null, painted: bench.sectionsAt, shift: bench.shift };
     });
-    console.log('DEBUG', timing.answered, timing.painted, JSON.stringify(timing.long));
     if (timing.answered !== null && timing.painted !== null) {
       const delay = timing.painted - timing.answered;
       report('sections painted after the "/manga/home" answer', `${delay.toFixed(0)} ms`, delay <= 300);

@@ -9,6 +9,7 @@ import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { SlideHomeData } from '../../model/home/slide_home_data';
 import { assetImage } from '../../widget/assets';
 import { Icon } from '../../widget/icon';
+import { linkProps } from './home_grid';
 import { CachedImage } from './tmp_shared';
 
 const AUTOPLAY_MS = 5000;
@@ -56,14 +57,12 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
           {slideItems.map((slide, index) => (
             <div
               key={index}
-              role="link"
-              tabIndex={0}
               aria-label={slide.name ?? ''}
               data-testid="home-slide"
               style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: 'pointer' }}
-              onClick={() =>
-                NavigatorUtils.goToDetailPage({ context, cover: slide.cover ?? '', name: slide.name ?? '', url: slide.url ?? '' })
-              }
+              {...linkProps(() =>
+                NavigatorUtils.goToDetailPage({ context, cover: slide.cover ?? '', name: slide.name ?? '', url: slide.url ?? '' }),
+              )}
             >
               <CachedImage src={slide.bigImgUrl} alt={slide.name ?? ''} width="100%" height={height} fit="cover" eager={index === 0} />
             </div>

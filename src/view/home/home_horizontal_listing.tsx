@@ -5,7 +5,7 @@ import { CustomStyle } from '../../common/custom_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
-import { clampStyle, HomeCover, HomeGrid } from './home_grid';
+import { clampStyle, HomeCover, HomeGrid, linkProps } from './home_grid';
 
 /** A section's grid of covers with the name and latest chapter under each, one or two rows. */
 export function HomeHorizontalListing({ items, childAspectRatio, rowCount, height }: {
@@ -24,10 +24,8 @@ export function HomeHorizontalListing({ items, childAspectRatio, rowCount, heigh
       cell={(item) => (
         <div style={{ padding: bw(1.5), boxSizing: 'border-box', height: '100%' }}>
           <div
-            role="link"
-            tabIndex={0}
             data-testid="home-item"
-            onClick={() => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })}
+            {...linkProps(() => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url }))}
             style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer', height: '100%' }}
           >
             <div style={{ position: 'relative', width: '100%' }}>

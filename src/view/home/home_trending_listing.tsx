@@ -5,7 +5,7 @@ import { CustomStyle } from '../../common/custom_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
-import { clampStyle, HomeCover, HomeGrid } from './home_grid';
+import { clampStyle, HomeCover, HomeGrid, linkProps } from './home_grid';
 
 /** The trending section's five-row grid: a cover beside the name and latest chapter. */
 export function HomeTrendingListing({ items, rowCount, childAspectRatio, height }: {
@@ -24,10 +24,8 @@ export function HomeTrendingListing({ items, rowCount, childAspectRatio, height 
       height={height}
       cell={(item) => (
         <div
-          role="link"
-          tabIndex={0}
           data-testid="home-item"
-          onClick={() => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })}
+          {...linkProps(() => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url }))}
           style={{ boxSizing: 'border-box', height: '100%', padding: `${bw(2)}px ${bw(2)}px ${bw(3)}px ${bw(1.5)}px`, display: 'flex', cursor: 'pointer' }}
         >
           <HomeCover src={item.cover} name={item.name} width={tablet ? bw(13) : bw(15)} height="100%" radius={0.5} />
