@@ -25,11 +25,12 @@ describe('See All list', () => {
     const page = await openSeeAll('Latest Update');
     const list = page.getByTestId('home-more-page');
     await expect(list.getByRole('heading').textContent()).resolves.toBe('LATEST UPDATE');
-    await list.getByTestId('manga-row').first().waitFor();
+    await list.getByTestId('manga-listing-row').first().waitFor();
     expect(await pagesAsked()).toEqual([{ type: 'LAST_UPDATED', page: 0 }]);
     await scrollToEnd(list);
     await expect.poll(pagesAsked).toEqual([{ type: 'LAST_UPDATED', page: 0 }, { type: 'LAST_UPDATED', page: 1 }]);
-    await expect.poll(() => list.getByTestId('manga-row').count()).toBeGreaterThan(20);
+    const lastShown = () => list.locator('[data-index]').evaluateAll((rows) => Math.max(...rows.map((row) => Number(row.getAttribute('data-index')))));
+    await expect.poll(lastShown).toBeGreaterThan(20);
 
     await list.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-more-page').waitFor({ state: 'detached' });
@@ -38,7 +39,7 @@ describe('See All list', () => {
   it('"HOT" is one page: its end asks nothing more and the loader row goes', async () => {
     const page = await openSeeAll('Hot Manga');
     const list = page.getByTestId('home-more-page');
-    await list.getByTestId('manga-row').first().waitFor();
+    await list.getByTestId('manga-listing-row').first().waitFor();
     await scrollToEnd(list);
     await list.getByTestId('loader').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
@@ -49,7 +50,7 @@ describe('See All list', () => {
     session.allowConsoleError(/status of 500/);
     const page = await openSeeAll('Completed Series');
     const list = page.getByTestId('home-more-page');
-    await list.getByTestId('manga-row').first().waitFor();
+    await list.getByTestId('manga-listing-row').first().waitFor();
     await control(session.backend, 'override', { path: '/manga/home_more', status: 500, times: 1 });
     await scrollToEnd(list);
     await toast(page, 'Something went wrong. Please comeback again later!');
@@ -67,6 +68,6 @@ describe('See All list', () => {
     const list = page.getByTestId('home-more-page');
     await list.getByText('Something went wrong!').waitFor();
     await list.getByText('Tap to retry').click();
-    await list.getByTestId('manga-row').first().waitFor();
+    await list.getByTestId('manga-listing-row').first().waitFor();
   });
 });

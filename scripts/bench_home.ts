@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     const section = page.locator('[data-tab="0"] [data-testid="home-section"]').first();
     await section.getByRole('button', { name: 'See All' }).click();
     const list = page.getByTestId('home-more-page');
-    await list.getByTestId('manga-row').first().waitFor();
+    await list.getByTestId('manga-listing-row').first().waitFor();
     const pushedScripts = [...network.assets.values()].filter((url) => url.endsWith('.js'));
     report('See All page code loaded when first pushed', pushedScripts.length > 0 ? pushedScripts.map((u) => u.split('/').pop()).join(', ') : 'no new script', pushedScripts.length > 0);
     let pages = 1;
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
       if (!grew) break;
       await page.waitForTimeout(300);
     }
-    const rows = await list.getByTestId('manga-row').count();
+    const rows = await list.getByTestId('manga-listing-row').count();
     report(`rows mounted after ${pages} pages`, String(rows), rows <= 40);
 
     await list.evaluate((root) => {

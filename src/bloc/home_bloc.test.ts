@@ -8,7 +8,8 @@ import { SlideHomeData } from '../model/home/slide_home_data';
 import { setConnectivity } from '../platform/connectivity';
 import { crashlytics, LocalCrashlytics } from '../platform/crashlytics';
 import { Repository } from '../repository/repository';
-import { setAds, type AdListener, type AdsService, type InterstitialAd } from '../view/home/tmp_shared';
+import type { AdListener, AdsService, InterstitialAd } from '../platform/ads';
+import { setAds } from '../platform/services';
 import { HomeBloc } from './home_bloc';
 
 vi.mock('../common/custom_toast', () => ({ CustomToast: { show: vi.fn() } }));
@@ -158,6 +159,9 @@ function fakeAds() {
       };
       made.push(ad);
       return ad;
+    },
+    createNativeAd: () => {
+      throw new Error('not used');
     },
   };
   return { service, made };

@@ -1,12 +1,14 @@
+import { AdRetry } from '../common/ad_retry';
 import { CodeApiRsp } from '../common/code_api_rsp';
 import { CustomToast } from '../common/custom_toast';
 import { RemoteConfigHelper } from '../common/remote_config_helper';
 import { Strings } from '../common/strings';
 import type { HomeMangaData } from '../model/home/home_manga_data';
 import type { SlideHomeData } from '../model/home/slide_home_data';
+import type { AdEvent, AdsService, InterstitialAd } from '../platform/ads';
 import { recordError } from '../platform/crashlytics';
+import { ads } from '../platform/services';
 import { Repository } from '../repository/repository';
-import { AdRetry, ads, type AdEvent, type AdsService, type InterstitialAd } from '../view/home/tmp_shared';
 import { BaseBloc } from './base_bloc';
 import { ValueStream } from './value_stream';
 
@@ -23,7 +25,7 @@ export class HomeBloc extends BaseBloc {
   interstitialAdsUnitHomePage = '';
 
   private adsService: AdsService | null = null;
-  private readonly adRetry = new AdRetry(() => this.loadCurrentAd());
+  private readonly adRetry = new AdRetry();
   private disposed = false;
 
   get subjectStream(): ValueStream<CodeApiRsp> {
@@ -104,10 +106,10 @@ export class HomeBloc extends BaseBloc {
     if (this.disposed) return;
     switch (event) {
       case 'loaded':
-        this.adRetry.onLoaded();
+        this.adRetry.loaded();
         break;
       case 'failedToLoad':
-        this.adRetry.onFailed();
+        this.adRetry.failed(() => this.loadCurrentAd());
         break;
       case 'closed': {
         const closed = this.interstitialAd;

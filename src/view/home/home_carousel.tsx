@@ -10,7 +10,7 @@ import type { SlideHomeData } from '../../model/home/slide_home_data';
 import { assetImage } from '../../widget/assets';
 import { Icon } from '../../widget/icon';
 import { linkProps } from './home_grid';
-import { CachedImage } from './tmp_shared';
+import { CachedImage } from '../../widget/cached_image';
 
 const AUTOPLAY_MS = 5000;
 const CURRENT_DOT = '#FF5252';

@@ -3,7 +3,7 @@ import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from '
 import { CustomColor } from '../../common/custom_colors';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
-import { CachedImage } from './tmp_shared';
+import { CachedImage } from '../../widget/cached_image';
 
 /**
  * A horizontally scrolling grid of `rowCount` rows, `height` pixels high; each cell is

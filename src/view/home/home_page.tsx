@@ -11,7 +11,7 @@ import { Loader } from '../../widget/loader';
 import { HomeCarousel } from './home_carousel';
 import { HomeMainListing } from './home_main_listing';
 import { stateViewFor } from './state_view';
-import { PullToRefresh } from './tmp_shared';
+import { PullToRefresh } from '../../widget/pull_to_refresh';
 
 /**
  * The first-frame work: the ad set-up, then the first fetch. A failed ad set-up is recorded and
@@ -79,7 +79,7 @@ export function HomePage(): ReactNode {
 
   return (
     <div data-testid="home-page" style={{ position: 'absolute', inset: 0, background: CustomColor.bgColor }}>
-      <PullToRefresh onRefresh={_refresh} scrollRef={scrollRef} className="home-page-scroll">
+      <PullToRefresh onRefresh={_refresh} scrollRef={scrollRef}>
         <div style={{ width: '100%' }}>
           <HomeCarousel slideItems={homeBloc.slideDataList} homeBloc={homeBloc} />
           {_buildList()}

@@ -14,13 +14,8 @@ import { LayoutError } from '../../widget/layout/common/error_layout';
 import { LayoutServerMaintain } from '../../widget/layout/common/server_maintain_layout';
 import { Loader } from '../../widget/loader';
 import { stateViewFor } from '../home/state_view';
-import { MangaListing, PullToRefresh } from '../home/tmp_shared';
-
-/** Whether a scroll position is at the end of its content; sub-pixel positions count (1 px). */
-export function atScrollEnd(element: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
-  const max = element.scrollHeight - element.clientHeight;
-  return Number.isFinite(element.scrollTop) && Number.isFinite(max) && element.scrollTop >= max - 1;
-}
+import { PullToRefresh } from '../../widget/pull_to_refresh';
+import { MangaListing } from './manga_listing';
 
 /** Starts the holder's first fetch once, however often the page mounts. */
 const started = new WeakSet<PagedMangaBloc>();
@@ -30,9 +25,9 @@ export function PagedMangaBody({ bloc, status }: { bloc: PagedMangaBloc; status:
   const context = useNavigator();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const _refresh = useCallback(() => bloc.refresh(), [bloc]);
+  // The listing calls this when a scroll reaches the end of the list.
   const _onScroll = useCallback(() => {
-    const element = scrollRef.current;
-    if (element && atScrollEnd(element) && bloc.hasMore && !bloc.isLoading) void bloc.loadMore();
+    if (bloc.hasMore && !bloc.isLoading) void bloc.loadMore();
   }, [bloc]);
   const retry = (): void => void bloc.retry();
 
@@ -68,7 +63,7 @@ export function PagedMangaBody({ bloc, status }: { bloc: PagedMangaBloc; status:
             autoLoadmore={bloc.hasMore}
             onClickItem={(item) => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })}
             onClickRetryLoadMore={retry}
-            onEndReached={_onScroll}
+            onScrollEnd={_onScroll}
           />
         </PullToRefresh>
       );
