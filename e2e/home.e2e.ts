@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { control, useBrowser } from './browser.ts';
-import { requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
+import { adLoads, pullDown, requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
 
 describe('home page', () => {
   const session = useBrowser();
@@ -84,5 +84,43 @@ describe('home page', () => {
     const page = await signIn(session);
     await home().getByRole('button', { name: 'Search' }).click();
     await page.getByTestId('search-page').waitFor();
+  });
+
+  it('pull-to-refresh asks for the home again and shows the sections', async () => {
+    const page = await signIn(session);
+    await home().getByTestId('home-section').first().waitFor();
+    await pullDown(page, home().getByTestId('pull-to-refresh-scroll'));
+    await expect.poll(async () => (await requestsOf(session.backend, '/manga/home')).length).toBe(2);
+    await home().getByTestId('home-section').first().waitFor();
+  });
+
+  it('the gift shows the interstitial, "Close" closes it and a new ad loads', async () => {
+    const page = await signIn(session);
+    await home().getByTestId('home-section').first().waitFor();
+    await expect.poll(async () => (await adLoads(session.backend)).length).toBe(1);
+    expect((await adLoads(session.backend))[0].body).toEqual({ unit: 'ca-app-pub-0000000000000000/1000000001', format: 'interstitial' });
+    // The default enable text is "false", which is not empty: the gift shows in colour.
+    await expect(home().getByTestId('home-gift').getAttribute('data-tint')).resolves.toBe('colour');
+    await home().getByRole('button', { name: 'Gift' }).click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await adLoads(session.backend)).length).toBe(2);
+    await home().getByRole('button', { name: 'Gift' }).click();
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+  });
+
+  it('a unit that never fills neither blocks the home page nor reloads more than a few times', async () => {
+    await control(session.backend, 'remote-config', { ads_intertitial_home_page_gift: 'local-no-fill-gift' });
+    const page = await signIn(session);
+    await home().getByTestId('home-section').first().waitFor();
+    await home().getByRole('button', { name: 'Gift' }).click();
+    await page.waitForTimeout(4500);
+    // The first request, then retries after 1 s and 2 s more.
+    const loads = await adLoads(session.backend);
+    expect(loads.length).toBeGreaterThanOrEqual(2);
+    expect(loads.length).toBeLessThanOrEqual(3);
+    await expect(page.getByRole('dialog', { name: 'Advertisement' }).count()).resolves.toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, useBrowser } from './browser.ts';
-import { requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
+import { pullDown, requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
 
 describe('See All list', () => {
   const session = useBrowser();
@@ -69,5 +69,28 @@ describe('See All list', () => {
     await list.getByText('Something went wrong!').waitFor();
     await list.getByText('Tap to retry').click();
     await list.getByTestId('manga-listing-row').first().waitFor();
+  });
+
+  it('pull-to-refresh while a page loads keeps that late page out of the refreshed list', async () => {
+    const page = await openSeeAll('Latest Update');
+    const list = page.getByTestId('home-more-page');
+    const scroller = list.getByTestId('pull-to-refresh-scroll');
+    await list.getByTestId('manga-listing-row').first().waitFor();
+    await control(session.backend, 'override', { path: '/manga/home_more', delayMs: 2500, times: 1 });
+    await scrollToEnd(list);
+    await expect.poll(async () => (await pagesAsked()).length).toBe(2);
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    await pullDown(page, scroller);
+    await expect.poll(pagesAsked).toEqual([
+      { type: 'LAST_UPDATED', page: 0 }, { type: 'LAST_UPDATED', page: 1 }, { type: 'LAST_UPDATED', page: 0 },
+    ]);
+    const listing = list.getByTestId('manga-listing');
+    await listing.waitFor();
+    const height = () => listing.evaluate((element) => element.getBoundingClientRect().height);
+    const refreshed = await height();
+    // The stalled page 1 answers now; it belongs to the list before the refresh.
+    await page.waitForTimeout(3000);
+    expect(await height()).toBe(refreshed);
+    expect(await pagesAsked()).toHaveLength(3);
   });
 });

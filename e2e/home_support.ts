@@ -41,3 +41,24 @@ export async function scrollToEnd(root: Locator): Promise<void> {
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
+
+/** Pulls the content of `target` down by touch from its top, as a finger would, and lets go. */
+export async function pullDown(page: Page, target: Locator, distance = 300): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', (distance * step) / 10);
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
+/** The ad requests the backend received. */
+export async function adLoads(backend: string): Promise<RecordedRequest[]> {
+  const all = await controlRead<RecordedRequest[]>(backend, 'requests');
+  return all.filter((entry) => entry.path === '/ads/load');
+}
