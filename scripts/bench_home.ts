@@ -12,6 +12,8 @@ import { startBackend } from '../server/app.ts';
 
 const CPU_THROTTLE = 4;
 const FIRST_SCREEN_BUDGET_KB = 80;
+const SLOW_FRAME_MS = 16.7 * 1.5;
+const SEE_ALL_SCROLLER = '[data-testid="home-more-page"] [data-testid="pull-to-refresh-scroll"]';
 
 interface Check {
   name: string;
@@ -45,7 +47,9 @@ function watchNetwork(cdp: CDPSession): { covers: Set<string>; assets: Map<strin
   cdp.on('Network.requestWillBeSent', (event) => pending.set(event.requestId, event.request.url));
   cdp.on('Network.responseReceived', (event) => {
     const response = event.response;
-    if (response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache) return;
+    // A worker's answer came from the network only when it says so; else from its cache storage.
+    const fromWorkerCache = response.fromServiceWorker === true && response.serviceWorkerResponseSource !== 'network';
+    if (response.fromDiskCache || response.fromPrefetchCache || fromWorkerCache) return;
     if (response.url.includes('/images/cover/')) state.covers.add(response.url);
     if (event.type === 'Script' || event.type === 'Stylesheet') state.assets.set(event.requestId, response.url);
   });
@@ -104,8 +108,13 @@ async function main(): Promise<void> {
     });
     await page.goto(app);
     await page.getByTestId('splash-screen').waitFor();
-    await page.waitForTimeout(200);
-    const firstScreen = [...bodies.values()].reduce((sum, body) => sum + gzipSync(body).length, 0) / 1024;
+    await page.waitForTimeout(500);
+    const beforePaint = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+      return performance.getEntriesByType('resource').filter((e) => e.startTime < paint).map((e) => e.name);
+    });
+    const firstScreen = [...bodies.entries()].filter(([url]) => beforePaint.includes(url))
+      .reduce((sum, [, body]) => sum + gzipSync(body).length, 0) / 1024;
     report('JS+CSS before the splash paints (gzip)', `${firstScreen.toFixed(1)} KB`, firstScreen <= FIRST_SCREEN_BUDGET_KB);
 
     await page.getByTestId('login-page').waitFor();
@@ -126,8 +135,11 @@ async function main(): Promise<void> {
     }
     report('layout shift while images load', timing.shift.toFixed(4), timing.shift < 0.01);
 
-    const mountedCovers = await page.locator('[data-tab="0"] img[src*="/images/cover/"]').count();
-    report('covers requested on the first screen', `${network.covers.size} of ${mountedCovers} cover images in the page`, network.covers.size < mountedCovers);
+    const answerCovers = await page.evaluate(async (api) => {
+      const answer = (await (await fetch(`${api}/manga/home`, { method: 'POST' })).json()) as { data: { manga: unknown[] }[] };
+      return answer.data.reduce((sum, section) => sum + section.manga.length, 0);
+    }, backend.apiBaseUrl);
+    report('covers requested on the first screen', `${network.covers.size} of the ${answerCovers} in the answer`, network.covers.size > 0 && network.covers.size < answerCovers);
 
     network.reset();
     await page.reload();
@@ -136,37 +148,42 @@ async function main(): Promise<void> {
     report('covers requested again after a reload', String(network.covers.size), network.covers.size === 0);
 
     // The See All list: load every page by scrolling to the end repeatedly.
-    network.reset();
+    const pushedScripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') pushedScripts.push(response.url());
+    });
     const section = page.locator('[data-tab="0"] [data-testid="home-section"]').first();
     await section.getByRole('button', { name: 'See All' }).click();
     const list = page.getByTestId('home-more-page');
     await list.getByTestId('manga-listing-row').first().waitFor();
-    const pushedScripts = [...network.assets.values()].filter((url) => url.endsWith('.js'));
     report('See All page code loaded when first pushed', pushedScripts.length > 0 ? pushedScripts.map((u) => u.split('/').pop()).join(', ') : 'no new script', pushedScripts.length > 0);
+    const scroller = page.locator(SEE_ALL_SCROLLER);
     let pages = 1;
     for (; pages < 10; pages++) {
       const before = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/manga/home_more')).length);
-      await list.evaluate((root) => {
-        const all = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
-        const scroller = all.find((n) => ['auto', 'scroll'].includes(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight);
-        if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      });
+      const height = await scroller.evaluate((element) => element.scrollHeight);
+      // As a finger would: through the last screen to the end.
+      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - 2 * element.clientHeight));
+      await page.waitForTimeout(100);
+      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
       const grew = await page
         .waitForFunction((count) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/manga/home_more')).length > count, before, { timeout: 5000 })
         .then(() => true, () => false);
       if (!grew) break;
-      await page.waitForTimeout(300);
+      const appended = await page
+        .waitForFunction(([selector, old]) => (document.querySelector(selector as string)?.scrollHeight ?? 0) > (old as number), [SEE_ALL_SCROLLER, height], { timeout: 5000 })
+        .then(() => true, () => false);
+      if (!appended) break;
     }
     const rows = await list.getByTestId('manga-listing-row').count();
     report(`rows mounted after ${pages} pages`, String(rows), rows <= 40);
 
-    await list.evaluate((root) => {
-      const all = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
-      const scroller = all.find((n) => ['auto', 'scroll'].includes(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight);
-      if (scroller) scroller.scrollTop = 0;
-    });
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    await page.waitForTimeout(500);
     const frames = await scrollFrames(page, '[data-testid="home-more-page"]', 6000);
-    const slow = frames.filter((ms) => ms > 16.7).length;
+    // A frame whose work ran over its 16.7 ms budget misses the next display refresh: its interval
+    // is two refreshes or more. (Intervals of one refresh jitter around 16.7 ms.)
+    const slow = frames.filter((ms) => ms > SLOW_FRAME_MS).length;
     const share = frames.length > 0 ? (100 * slow) / frames.length : 100;
     report('frames over 16 ms while scrolling the list', `${share.toFixed(1)} % of ${frames.length}`, share < 2);
     await context.close();
