@@ -79,6 +79,16 @@ async function scrollFrames(page: Page, rootSelector: string, distance: number):
   return (await page.evaluate(script)) as number[];
 }
 
+/** Time from the "/manga/home" answer to the first section title's paint, and the layout shift so far. */
+async function paintTiming(page: Page): Promise<{ delay: number | null; shift: number }> {
+  return page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/manga/home')) as PerformanceResourceTiming | undefined;
+    const bench = (window as unknown as { __bench: { shift: number; sectionsAt: number | null } }).__bench;
+    const delay = entry && bench.sectionsAt !== null ? bench.sectionsAt - entry.responseEnd : null;
+    return { delay, shift: bench.shift };
+  });
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
@@ -122,18 +132,10 @@ async function main(): Promise<void> {
     await page.getByTestId('home-main-page').waitFor();
     await page.getByTestId('home-section').first().waitFor();
     await page.waitForTimeout(2500);
-    const timing = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/manga/home')) as PerformanceResourceTiming | undefined;
-      const bench = (window as unknown as { __bench: { shift: number; sectionsAt: number | null } }).__bench;
-      return { answered: entry?.responseEnd ?? null, painted: bench.sectionsAt, shift: bench.shift };
-    });
-    if (timing.answered !== null && timing.painted !== null) {
-      const delay = timing.painted - timing.answered;
-      report('sections painted after the "/manga/home" answer', `${delay.toFixed(0)} ms`, delay <= 300);
-    } else {
-      report('sections painted after the "/manga/home" answer', 'not measured', false);
-    }
-    report('layout shift while images load', timing.shift.toFixed(4), timing.shift < 0.01);
+    const firstVisit = await paintTiming(page);
+    report('first visit (the worker installs meanwhile): sections painted after the "/manga/home" answer',
+      firstVisit.delay === null ? 'not measured' : `${firstVisit.delay.toFixed(0)} ms`, firstVisit.delay !== null && firstVisit.delay <= 300);
+    report('layout shift while images load', firstVisit.shift.toFixed(4), firstVisit.shift < 0.01);
 
     const answerCovers = await page.evaluate(async (api) => {
       const answer = (await (await fetch(`${api}/manga/home`, { method: 'POST' })).json()) as { data: { manga: unknown[] }[] };
@@ -144,8 +146,12 @@ async function main(): Promise<void> {
     network.reset();
     await page.reload();
     await page.getByTestId('home-section').first().waitFor();
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(2500);
     report('covers requested again after a reload', String(network.covers.size), network.covers.size === 0);
+    const reload = await paintTiming(page);
+    report('reload: sections painted after the "/manga/home" answer', reload.delay === null ? 'not measured' : `${reload.delay.toFixed(0)} ms`,
+      reload.delay !== null && reload.delay <= 300);
+    report('reload: layout shift while images load', reload.shift.toFixed(4), reload.shift < 0.01);
 
     // The See All list: load every page by scrolling to the end repeatedly.
     const pushedScripts: string[] = [];

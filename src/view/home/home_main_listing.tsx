@@ -13,7 +13,7 @@ import { HomeTrendingListing } from './home_trending_listing';
 
 const ORANGE_ACCENT = '#FFAB40';
 /** Sections built at once; the others when they come near the view. */
-const EAGER_SECTIONS = 2;
+const EAGER_SECTIONS = 1;
 /** Line height of the section heading, as a multiple of its font size. */
 const TITLE_LINE = 1.25;
 
