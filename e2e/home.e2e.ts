@@ -23,13 +23,14 @@ describe('home page', () => {
     await expect(home().getByTestId('home-slide').count()).resolves.toBe(5);
     await expect(home().locator('[data-current="true"]').evaluate((dot) => getComputedStyle(dot).backgroundColor)).resolves.toBe('rgb(255, 82, 82)');
 
+    const detailAsked = async () => (await requestsOf(session.backend, '/manga/detail_infor')).map((request) => request.body?.url);
     const slide = home().getByTestId('home-slide').first();
     const slideName = await slide.getAttribute('aria-label');
     await slide.click();
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();
-    await expect(detail.locator('[data-field="name"] dd').textContent()).resolves.toBe(slideName);
-    await expect(detail.locator('[data-field="url"] dd').textContent()).resolves.toMatch(/\/manga\/[a-z-]+$/);
+    await expect.poll(() => detail.getByTestId('detail-title').textContent()).toBe(slideName);
+    await expect.poll(detailAsked).toEqual([expect.stringMatching(/\/manga\/[a-z-]+$/)]);
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
 
@@ -37,8 +38,8 @@ describe('home page', () => {
     const itemName = await item.getByTestId('home-item-name').textContent();
     await item.click();
     await detail.waitFor();
-    await expect(detail.locator('[data-field="name"] dd').textContent()).resolves.toBe(itemName);
-    await expect(detail.locator('[data-field="cover"] dd').textContent()).resolves.toMatch(/\/images\/cover\//);
+    await expect.poll(() => detail.getByTestId('detail-title').textContent()).toBe(itemName);
+    await expect.poll(async () => (await detailAsked()).length).toBe(2);
   });
 
   it('HTTP 500: the error layout and toast, and "Tap to retry" brings the sections', async () => {

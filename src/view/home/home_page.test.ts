@@ -1,27 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CodeApiRsp } from '../../common/code_api_rsp';
 import { crashlytics, LocalCrashlytics } from '../../platform/crashlytics';
 import { initFetchData } from './home_page';
-import { stateViewFor } from './state_view';
-
-describe('stateViewFor', () => {
-  it.each([
-    // status, loading, sections, view
-    [undefined, true, 0, 'loader'],
-    [undefined, true, 3, 'loader'],
-    [undefined, false, 0, 'list'],
-    [CodeApiRsp.SUCCESS, true, 0, 'loader'],
-    [CodeApiRsp.SUCCESS, false, 0, 'list'],
-    [CodeApiRsp.CLIENT_BAD_NETWORK, false, 0, 'badNetwork'],
-    [CodeApiRsp.SERVER_MAINTAIN, false, 0, 'maintain'],
-    [CodeApiRsp.EMPTY, false, 0, 'empty'],
-    [CodeApiRsp.ERROR, false, 0, 'error'],
-    [CodeApiRsp.ERROR, false, 2, 'list'],
-    [CodeApiRsp.CLIENT_BAD_NETWORK, true, 2, 'list'],
-  ])('status %s, loading %s, %i sections: %s', (status, loading, count, view) => {
-    expect(stateViewFor(status, loading, count)).toBe(view);
-  });
-});
 
 describe('initFetchData', () => {
   it('sets up the ad, then fetches; a failed ad set-up is recorded and the fetch still runs', async () => {

@@ -8,9 +8,9 @@ import { LayoutEmptyHome } from '../../widget/layout/home/empty_home_layout';
 import { LayoutErrorHome } from '../../widget/layout/home/error_home_layout';
 import { LayoutServerMaintainHome } from '../../widget/layout/home/server_maintain_home_layout';
 import { Loader } from '../../widget/loader';
+import { listFaceFor } from '../genre/manga_list_body';
 import { HomeCarousel } from './home_carousel';
 import { HomeMainListing } from './home_main_listing';
-import { stateViewFor } from './state_view';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 
 /**
@@ -53,7 +53,7 @@ export function HomePage(): ReactNode {
   const retry = (): void => void homeBloc.retry();
 
   const _buildList = (): ReactNode => {
-    switch (stateViewFor(status, homeBloc.isLoading, homeBloc.dataList.length)) {
+    switch (listFaceFor(status, homeBloc.isLoading, homeBloc.dataList.length)) {
       case 'loader':
         return (
           <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
