@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { crashlytics, LocalCrashlytics } from '../../platform/crashlytics';
+import { giftInColour } from './home_carousel';
 import { initFetchData } from './home_page';
 
 describe('initFetchData', () => {
@@ -28,5 +29,17 @@ describe('initFetchData', () => {
     expect(log).toHaveBeenCalledWith('not mounted');
     expect(bloc.initAds).not.toHaveBeenCalled();
     expect(bloc.fetchData).not.toHaveBeenCalled();
+  });
+});
+
+describe('giftInColour', () => {
+  it.each([
+    // enable text, unit id, in colour
+    ['false', 'unit-1', true],
+    ['true', 'unit-1', true],
+    ['', 'unit-1', false],
+    ['true', '', false],
+  ])('enable %j with unit %j: %s', (enableAdsHomePage, interstitialAdsUnitHomePage, colour) => {
+    expect(giftInColour({ enableAdsHomePage, interstitialAdsUnitHomePage })).toBe(colour);
   });
 });
