@@ -174,7 +174,8 @@ describe('app shell', () => {
   it('keeps each tab with its state when switching tabs', async () => {
     const { page } = session;
     await signIn(page);
-    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"] [data-testid="pull-to-refresh-scroll"]');
+    await home.getByTestId('home-section').first().waitFor();
     await home.evaluate((element) => (element.scrollTop = 400));
     await page.locator('.home-main-tab', { hasText: 'Genre' }).click();
     await page.locator('[data-tab="1"].tab-selected').waitFor();

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { control, useBrowser } from './browser.ts';
+import { adLoads, pullDown, requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
+
+describe('home page', () => {
+  const session = useBrowser();
+  const home = () => session.page.locator('[data-tab="0"] [data-testid="home-page"]');
+
+  it('shows the sections in order, "See All" where more exist, and opens a slide and an item', async () => {
+    const page = await signIn(session);
+    const sections = home().getByTestId('home-section');
+    await sections.first().waitFor();
+    // The sections further down are built as they come near.
+    await scrollToEnd(home());
+    await sections.nth(4).waitFor();
+    const titles = await sections.locator('h2').allTextContents();
+    expect(titles).toEqual(['Latest Update', 'Trending', 'Hot Manga', 'Completed Series', 'Recommended For You']);
+    const seeAll = await sections.evaluateAll((all) => all.map((s) => s.querySelector('button')?.textContent ?? null));
+    expect(seeAll).toEqual(['See All', 'See All', 'See All', 'See All', null]);
+    // 12 latest updates take two rows, trending its five-row grid, the others one row.
+    const rows = await sections.evaluateAll((all) => all.map((s) => s.querySelector('[data-rows]')?.getAttribute('data-rows')));
+    expect(rows).toEqual(['2', '5', '1', '1', '1']);
+    await expect(home().getByTestId('home-slide').count()).resolves.toBe(5);
+    await expect(home().locator('[data-current="true"]').evaluate((dot) => getComputedStyle(dot).backgroundColor)).resolves.toBe('rgb(255, 82, 82)');
+
+    const detailAsked = async () => (await requestsOf(session.backend, '/manga/detail_infor')).map((request) => request.body?.url);
+    const slide = home().getByTestId('home-slide').first();
+    const slideName = await slide.getAttribute('aria-label');
+    await slide.click();
+    const detail = page.getByTestId('detail-page');
+    await detail.waitFor();
+    await expect.poll(() => detail.getByTestId('detail-title').textContent()).toBe(slideName);
+    await expect.poll(detailAsked).toEqual([expect.stringMatching(/\/manga\/[a-z-]+$/)]);
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+
+    const item = sections.nth(2).getByTestId('home-item').first();
+    const itemName = await item.getByTestId('home-item-name').textContent();
+    await item.click();
+    await detail.waitFor();
+    await expect.poll(() => detail.getByTestId('detail-title').textContent()).toBe(itemName);
+    await expect.poll(async () => (await detailAsked()).length).toBe(2);
+  });
+
+  it('HTTP 500: the error layout and toast, and "Tap to retry" brings the sections', async () => {
+    session.allowConsoleError(/status of 500/);
+    await control(session.backend, 'override', { path: '/manga/home', status: 500, times: 1 });
+    const page = await signIn(session);
+    await home().getByText('Something went wrong!').waitFor();
+    await toast(page, 'Something went wrong. Please comeback again later!');
+    await home().getByText('Tap to retry').click();
+    await home().getByTestId('home-section').first().waitFor();
+    await expect(home().getByText('Something went wrong!').count()).resolves.toBe(0);
+  });
+
+  it('"01" shows "No results" without a retry', async () => {
+    await control(session.backend, 'override', { path: '/manga/home', code: '01' });
+    await signIn(session);
+    await home().getByText('No results').waitFor();
+    await expect(home().getByText('Tap to retry').count()).resolves.toBe(0);
+  });
+
+  it('maintenance shows "Maintenance!" and asks nothing of the backend', async () => {
+    await control(session.backend, 'remote-config', { server_maintain: 'true' });
+    await signIn(session);
+    await home().getByText('Maintenance!').waitFor();
+    expect(await requestsOf(session.backend, '/manga/home')).toEqual([]);
+  });
+
+  it('offline: the no-network layout, and the retry loads once the network is back', async () => {
+    const { context } = session;
+    session.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    const page = await signIn(session);
+    await home().getByTestId('home-section').first().waitFor();
+    await context.route(`${session.backend}/**`, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await home().getByText('No Internet Connection Found').waitFor();
+    await toast(page, 'No internet connection!');
+    await context.unroute(`${session.backend}/**`);
+    await home().getByText('Tap to retry').click();
+    await home().getByTestId('home-section').first().waitFor();
+  });
+
+  it('the search button opens the search page', async () => {
+    const page = await signIn(session);
+    await home().getByRole('button', { name: 'Search' }).click();
+    await page.getByTestId('search-page').waitFor();
+  });
+
+  it('pull-to-refresh asks for the home again and shows the sections', async () => {
+    const page = await signIn(session);
+    await home().getByTestId('home-section').first().waitFor();
+    await pullDown(page, home().getByTestId('pull-to-refresh-scroll'));
+    await expect.poll(async () => (await requestsOf(session.backend, '/manga/home')).length).toBe(2);
+    await home().getByTestId('home-section').first().waitFor();
+  });
+
+  it('the gift shows the interstitial, "Close" closes it and a new ad loads', async () => {
+    const page = await signIn(session);
+    await home().getByTestId('home-section').first().waitFor();
+    await expect.poll(async () => (await adLoads(session.backend)).length).toBe(1);
+    expect((await adLoads(session.backend))[0].body).toEqual({ unit: 'ca-app-pub-0000000000000000/1000000001', format: 'interstitial' });
+    // The default enable text is "false", which is not empty: the gift shows in colour.
+    await expect(home().getByTestId('home-gift').getAttribute('data-tint')).resolves.toBe('colour');
+    await home().getByRole('button', { name: 'Gift' }).click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await adLoads(session.backend)).length).toBe(2);
+    await home().getByRole('button', { name: 'Gift' }).click();
+    await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
+  });
+
+  it('a unit that never fills neither blocks the home page nor reloads more than a few times', async () => {
+    await control(session.backend, 'remote-config', { ads_intertitial_home_page_gift: 'local-no-fill-gift' });
+    const page = await signIn(session);
+    await home().getByTestId('home-section').first().waitFor();
+    await home().getByRole('button', { name: 'Gift' }).click();
+    await page.waitForTimeout(4500);
+    // The first request, then retries after 1 s and 2 s more.
+    const loads = await adLoads(session.backend);
+    expect(loads.length).toBeGreaterThanOrEqual(2);
+    expect(loads.length).toBeLessThanOrEqual(3);
+    await expect(page.getByRole('dialog', { name: 'Advertisement' }).count()).resolves.toBe(0);
+  });
+});

@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, useBrowser } from './browser.ts';
+import { pullDown, requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
+
+describe('See All list', () => {
+  const session = useBrowser();
+
+  /** Opens the "See All" list of the home section with this title. */
+  async function openSeeAll(title: string): Promise<Page> {
+    const page = await signIn(session);
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    await home.getByTestId('home-section').first().waitFor();
+    await scrollToEnd(home);
+    const section = page.locator('[data-tab="0"] [data-testid="home-section"]', { has: page.getByRole('heading', { name: title }) });
+    await section.getByRole('button', { name: 'See All' }).click();
+    await page.getByTestId('home-more-page').waitFor();
+    return page;
+  }
+
+  const pagesAsked = async (): Promise<unknown[]> =>
+    (await requestsOf(session.backend, '/manga/home_more')).map((request) => request.body);
+
+  it('asks page 0 of the type, shows the title, and the end of the list asks page 1', async () => {
+    const page = await openSeeAll('Latest Update');
+    const list = page.getByTestId('home-more-page');
+    await expect(list.getByRole('heading').textContent()).resolves.toBe('LATEST UPDATE');
+    await list.getByTestId('manga-listing-row').first().waitFor();
+    expect(await pagesAsked()).toEqual([{ type: 'LAST_UPDATED', page: 0 }]);
+    await scrollToEnd(list);
+    await expect.poll(pagesAsked).toEqual([{ type: 'LAST_UPDATED', page: 0 }, { type: 'LAST_UPDATED', page: 1 }]);
+    const lastShown = () => list.locator('[data-index]').evaluateAll((rows) => Math.max(...rows.map((row) => Number(row.getAttribute('data-index')))));
+    await expect.poll(lastShown).toBeGreaterThan(20);
+
+    await list.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('home-more-page').waitFor({ state: 'detached' });
+  });
+
+  it('"HOT" is one page: its end asks nothing more and the loader row goes', async () => {
+    const page = await openSeeAll('Hot Manga');
+    const list = page.getByTestId('home-more-page');
+    await list.getByTestId('manga-listing-row').first().waitFor();
+    await scrollToEnd(list);
+    await list.getByTestId('loader').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await pagesAsked()).toEqual([{ type: 'HOT', page: 0 }]);
+  });
+
+  it('a failed page shows the toast and "Tap to loadmore", which asks that page again', async () => {
+    session.allowConsoleError(/status of 500/);
+    const page = await openSeeAll('Completed Series');
+    const list = page.getByTestId('home-more-page');
+    await list.getByTestId('manga-listing-row').first().waitFor();
+    await control(session.backend, 'override', { path: '/manga/home_more', status: 500, times: 1 });
+    await scrollToEnd(list);
+    await toast(page, 'Something went wrong. Please comeback again later!');
+    await list.getByText('Tap to loadmore').click();
+    await expect.poll(pagesAsked).toEqual([
+      { type: 'COMPLETED', page: 0 }, { type: 'COMPLETED', page: 1 }, { type: 'COMPLETED', page: 1 },
+    ]);
+    await list.getByText('Tap to loadmore').waitFor({ state: 'detached' });
+  });
+
+  it('a failed first page shows the full-page error, whose retry loads the list', async () => {
+    session.allowConsoleError(/status of 500/);
+    await control(session.backend, 'override', { path: '/manga/home_more', status: 500, times: 1 });
+    const page = await openSeeAll('Trending');
+    const list = page.getByTestId('home-more-page');
+    await list.getByText('Something went wrong!').waitFor();
+    await list.getByText('Tap to retry').click();
+    await list.getByTestId('manga-listing-row').first().waitFor();
+  });
+
+  it('pull-to-refresh while a page loads keeps that late page out of the refreshed list', async () => {
+    const page = await openSeeAll('Latest Update');
+    const list = page.getByTestId('home-more-page');
+    const scroller = list.getByTestId('pull-to-refresh-scroll');
+    await list.getByTestId('manga-listing-row').first().waitFor();
+    await control(session.backend, 'override', { path: '/manga/home_more', delayMs: 2500, times: 1 });
+    await scrollToEnd(list);
+    await expect.poll(async () => (await pagesAsked()).length).toBe(2);
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    await pullDown(page, scroller);
+    await expect.poll(pagesAsked).toEqual([
+      { type: 'LAST_UPDATED', page: 0 }, { type: 'LAST_UPDATED', page: 1 }, { type: 'LAST_UPDATED', page: 0 },
+    ]);
+    const listing = list.getByTestId('manga-listing');
+    await listing.waitFor();
+    const height = () => listing.evaluate((element) => element.getBoundingClientRect().height);
+    const refreshed = await height();
+    // The stalled page 1 answers now; it belongs to the list before the refresh.
+    await page.waitForTimeout(3000);
+    expect(await height()).toBe(refreshed);
+    expect(await pagesAsked()).toHaveLength(3);
+  });
+});

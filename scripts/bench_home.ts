@@ -1,0 +1,207 @@
+// Measures the home page and the See All list in headless Chromium at 4x CPU throttle, against
+// the local backend and a production build. Run: npx tsx scripts/bench_home.ts
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium, PHONE } from '../e2e/browser.ts';
+import { freePort } from '../e2e/ports.ts';
+import { startBackend } from '../server/app.ts';
+
+const CPU_THROTTLE = 4;
+const FIRST_SCREEN_BUDGET_KB = 80;
+const SLOW_FRAME_MS = 16.7 * 1.5;
+const SEE_ALL_SCROLLER = '[data-testid="home-more-page"] [data-testid="pull-to-refresh-scroll"]';
+
+interface Check {
+  name: string;
+  value: string;
+  pass: boolean;
+}
+const checks: Check[] = [];
+function report(name: string, value: string, pass: boolean): void {
+  checks.push({ name, value, pass });
+  console.log(`${pass ? 'PASS' : 'FAIL'}  ${name}: ${value}`);
+}
+
+/** Records, in the page, layout shifts and when the first home section title is painted. */
+const PAGE_PROBES = `
+  window.__bench = { shift: 0, sectionsAt: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__bench.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  // The home section titles carry an element-timing mark: the first one's paint time.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'home-section-title' && window.__bench.sectionsAt === null) window.__bench.sectionsAt = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+`;
+
+/** Counts requests per kind that went to the network (not the memory, disk or worker cache). */
+function watchNetwork(cdp: CDPSession): { covers: Set<string>; assets: Map<string, string>; reset(): void } {
+  const pending = new Map<string, string>();
+  const state = { covers: new Set<string>(), assets: new Map<string, string>(), reset() { state.covers.clear(); state.assets.clear(); } };
+  cdp.on('Network.requestWillBeSent', (event) => pending.set(event.requestId, event.request.url));
+  cdp.on('Network.responseReceived', (event) => {
+    const response = event.response;
+    // A worker's answer came from the network only when it says so; else from its cache storage.
+    const fromWorkerCache = response.fromServiceWorker === true && response.serviceWorkerResponseSource !== 'network';
+    if (response.fromDiskCache || response.fromPrefetchCache || fromWorkerCache) return;
+    if (response.url.includes('/images/cover/')) state.covers.add(response.url);
+    if (event.type === 'Script' || event.type === 'Stylesheet') state.assets.set(event.requestId, response.url);
+  });
+  return state;
+}
+
+/** Frame times while scrolling the first scroll view inside `rootSelector` down by `distance` pixels. */
+async function scrollFrames(page: Page, rootSelector: string, distance: number): Promise<number[]> {
+  // A text, so that the bundler's helpers never reach the page.
+  const script = `new Promise((resolve) => {
+    const root = document.querySelector(${JSON.stringify(rootSelector)});
+    const all = [root, ...root.querySelectorAll('*')];
+    const scroller = all.find((n) => ['auto', 'scroll'].includes(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight);
+    const frames = [];
+    let last = performance.now();
+    let moved = 0;
+    const step = (now) => {
+      frames.push(now - last);
+      last = now;
+      scroller.scrollTop += 40;
+      moved += 40;
+      if (moved >= ${distance}) resolve(frames.slice(1));
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`;
+  return (await page.evaluate(script)) as number[];
+}
+
+/** Time from the "/manga/home" answer to the first section title's paint, and the layout shift so far. */
+async function paintTiming(page: Page): Promise<{ delay: number | null; shift: number }> {
+  return page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/manga/home')) as PerformanceResourceTiming | undefined;
+    const bench = (window as unknown as { __bench: { shift: number; sectionsAt: number | null } }).__bench;
+    const delay = entry && bench.sectionsAt !== null ? bench.sectionsAt - entry.responseEnd : null;
+    return { delay, shift: bench.shift };
+  });
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend({ port: 0 });
+  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
+  process.env.BACKEND_PORT = new URL(backend.origin).port;
+  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
+  process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const appPort = await freePort();
+  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+  const app = `http://127.0.0.1:${appPort}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    const network = watchNetwork(cdp);
+    await page.addInitScript(PAGE_PROBES);
+
+    // First-screen budget: scripts and styles fetched before the splash paints.
+    const bodies = new Map<string, Buffer>();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type === 'script' || type === 'stylesheet') void response.body().then((body) => bodies.set(response.url(), body)).catch(() => undefined);
+    });
+    await page.goto(app);
+    await page.getByTestId('splash-screen').waitFor();
+    await page.waitForTimeout(500);
+    const beforePaint = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+      return performance.getEntriesByType('resource').filter((e) => e.startTime < paint).map((e) => e.name);
+    });
+    const firstScreen = [...bodies.entries()].filter(([url]) => beforePaint.includes(url))
+      .reduce((sum, [, body]) => sum + gzipSync(body).length, 0) / 1024;
+    report('JS+CSS before the splash paints (gzip)', `${firstScreen.toFixed(1)} KB`, firstScreen <= FIRST_SCREEN_BUDGET_KB);
+
+    await page.getByTestId('login-page').waitFor();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+    await page.getByTestId('home-section').first().waitFor();
+    await page.waitForTimeout(2500);
+    const firstVisit = await paintTiming(page);
+    report('first visit (the worker installs meanwhile): sections painted after the "/manga/home" answer',
+      firstVisit.delay === null ? 'not measured' : `${firstVisit.delay.toFixed(0)} ms`, firstVisit.delay !== null && firstVisit.delay <= 300);
+    report('layout shift while images load', firstVisit.shift.toFixed(4), firstVisit.shift < 0.01);
+
+    const answerCovers = await page.evaluate(async (api) => {
+      const answer = (await (await fetch(`${api}/manga/home`, { method: 'POST' })).json()) as { data: { manga: unknown[] }[] };
+      return answer.data.reduce((sum, section) => sum + section.manga.length, 0);
+    }, backend.apiBaseUrl);
+    report('covers requested on the first screen', `${network.covers.size} of the ${answerCovers} in the answer`, network.covers.size > 0 && network.covers.size < answerCovers);
+
+    network.reset();
+    await page.reload();
+    await page.getByTestId('home-section').first().waitFor();
+    await page.waitForTimeout(2500);
+    report('covers requested again after a reload', String(network.covers.size), network.covers.size === 0);
+    const reload = await paintTiming(page);
+    report('reload: sections painted after the "/manga/home" answer', reload.delay === null ? 'not measured' : `${reload.delay.toFixed(0)} ms`,
+      reload.delay !== null && reload.delay <= 300);
+    report('reload: layout shift while images load', reload.shift.toFixed(4), reload.shift < 0.01);
+
+    // The See All list: load every page by scrolling to the end repeatedly.
+    const pushedScripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') pushedScripts.push(response.url());
+    });
+    const section = page.locator('[data-tab="0"] [data-testid="home-section"]').first();
+    await section.getByRole('button', { name: 'See All' }).click();
+    const list = page.getByTestId('home-more-page');
+    await list.getByTestId('manga-listing-row').first().waitFor();
+    report('See All page code loaded when first pushed', pushedScripts.length > 0 ? pushedScripts.map((u) => u.split('/').pop()).join(', ') : 'no new script', pushedScripts.length > 0);
+    const scroller = page.locator(SEE_ALL_SCROLLER);
+    let pages = 1;
+    for (; pages < 10; pages++) {
+      const before = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/manga/home_more')).length);
+      const height = await scroller.evaluate((element) => element.scrollHeight);
+      // As a finger would: through the last screen to the end.
+      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - 2 * element.clientHeight));
+      await page.waitForTimeout(100);
+      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      const grew = await page
+        .waitForFunction((count) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/manga/home_more')).length > count, before, { timeout: 5000 })
+        .then(() => true, () => false);
+      if (!grew) break;
+      const appended = await page
+        .waitForFunction(([selector, old]) => (document.querySelector(selector as string)?.scrollHeight ?? 0) > (old as number), [SEE_ALL_SCROLLER, height], { timeout: 5000 })
+        .then(() => true, () => false);
+      if (!appended) break;
+    }
+    const rows = await list.getByTestId('manga-listing-row').count();
+    report(`rows mounted after ${pages} pages`, String(rows), rows <= 40);
+
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    await page.waitForTimeout(500);
+    const frames = await scrollFrames(page, '[data-testid="home-more-page"]', 6000);
+    // A frame whose work ran over its 16.7 ms budget misses the next display refresh: its interval
+    // is two refreshes or more. (Intervals of one refresh jitter around 16.7 ms.)
+    const slow = frames.filter((ms) => ms > SLOW_FRAME_MS).length;
+    const share = frames.length > 0 ? (100 * slow) / frames.length : 100;
+    report('frames over 16 ms while scrolling the list', `${share.toFixed(1)} % of ${frames.length}`, share < 2);
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await backend.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+  const failed = checks.filter((check) => !check.pass).length;
+  console.log(failed === 0 ? 'all targets met' : `${failed} target(s) missed`);
+  process.exitCode = failed === 0 ? 0 : 1;
+}
+
+await main();

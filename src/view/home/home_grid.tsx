@@ -1,0 +1,89 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { CustomColor } from '../../common/custom_colors';
+import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
+import type { MangaData } from '../../model/manga/manga_data';
+import { CachedImage } from '../../widget/cached_image';
+
+/**
+ * A horizontally scrolling grid of `rowCount` rows, `height` pixels high; each cell is
+ * `childAspectRatio` times as high as it is wide. Items fill each column from the top; only the
+ * columns near the view are built.
+ */
+export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, testId }: {
+  items: MangaData[] | null | undefined;
+  rowCount: number;
+  childAspectRatio: number;
+  height: number;
+  cell: (item: MangaData, index: number) => ReactNode;
+  testId: string;
+}): ReactNode {
+  const list = items ?? [];
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const cellHeight = height / rowCount;
+  const cellWidth = cellHeight / childAspectRatio;
+  const columns = Math.ceil(list.length / rowCount);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: columns,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cellWidth,
+    overscan: 2,
+    initialRect: { width: ScreenSizeUtils.width, height },
+  });
+  return (
+    <div
+      ref={scrollRef}
+      data-testid={testId}
+      data-rows={rowCount}
+      style={{ height, width: '100%', overflowX: 'scroll', overflowY: 'hidden', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
+    >
+      <div style={{ position: 'relative', height, width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((column) => (
+          <div key={column.index} style={{ position: 'absolute', top: 0, left: column.start, width: cellWidth, height }}>
+            {list.slice(column.index * rowCount, (column.index + 1) * rowCount).map((item, row) => (
+              <div key={row} style={{ height: cellHeight, overflow: 'hidden' }}>
+                {cell(item, column.index * rowCount + row)}
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A cover in a box of the given size, scaled to cover it, with a thin border and rounded corners. */
+export function HomeCover({ src, name, width, height, radius }: {
+  src: string | null; name: string | null; width: number | string; height: number | string; radius: number;
+}): ReactNode {
+  return (
+    <CachedImage
+      src={src}
+      alt={name ?? ''}
+      width={width}
+      height={height}
+      fit="cover"
+      style={{ boxSizing: 'border-box', flex: 'none', border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`, borderRadius: bw(radius), overflow: 'hidden' }}
+    />
+  );
+}
+
+/** One line (or `lines` lines) of text, cut with an ellipsis. */
+export function clampStyle(lines: number): CSSProperties {
+  return lines === 1
+    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+    : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' };
+}
+
+/** Props of a tappable box that opens a page: a link for assistive technology, Enter opens it too. */
+export function linkProps(open: () => void) {
+  return {
+    role: 'link',
+    tabIndex: 0,
+    onClick: open,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Enter') open();
+    },
+  } as const;
+}
