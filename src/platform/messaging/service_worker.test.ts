@@ -43,12 +43,22 @@ function startWorker(windows: FakeWindow[]) {
 }
 
 /** Collects what is posted on the push channel. */
-function listenOnChannel(): { events: PushEvent[]; settle(): Promise<void> } {
+/**
+ * Listens on the push channel. `settle(n)` waits until n events have arrived (at most 2 s, so a
+ * busy machine does not drop a late delivery), or 50 ms when none are expected.
+ */
+function listenOnChannel(): { events: PushEvent[]; settle(expected?: number): Promise<void> } {
   const events: PushEvent[] = [];
   const channel = new BroadcastChannel(PUSH_CHANNEL);
   channel.onmessage = (event: MessageEvent<PushEvent>) => events.push(event.data);
   channels.push(channel);
-  return { events, settle: () => new Promise((resolve) => setTimeout(resolve, 20)) };
+  const settle = async (expected = 0): Promise<void> => {
+    const until = Date.now() + (expected > 0 ? 2000 : 50);
+    while (Date.now() < until && (expected === 0 || events.length < expected)) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  return { events, settle };
 }
 
 const channels: BroadcastChannel[] = [];
@@ -65,7 +75,7 @@ describe('push worker', () => {
     const channel = listenOnChannel();
     const worker = startWorker([hidden(), visible()]);
     await worker.push(payload({ ...DETAIL, from: '1234', fcmMessageId: 'm1' }));
-    await channel.settle();
+    await channel.settle(1);
     expect(channel.events).toEqual([{ kind: 'message', message: DETAIL }]);
     expect(worker.scope.registration.showNotification).not.toHaveBeenCalled();
   });
@@ -99,7 +109,7 @@ describe('push worker', () => {
     const open = hidden();
     const worker = startWorker([open]);
     const notification = await worker.click(DETAIL);
-    await channel.settle();
+    await channel.settle(1);
     expect(notification.close).toHaveBeenCalled();
     expect(open.focus).toHaveBeenCalled();
     expect(channel.events).toEqual([{ kind: 'resume', message: DETAIL }]);
