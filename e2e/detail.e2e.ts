@@ -125,7 +125,7 @@ describe('detail page', () => {
 
   it('a push without a name gives the title and the reader the answer\'s name', async () => {
     const page = await openDetail('one-shot-wonder');
-    await expect(page.getByTestId('detail-title').textContent()).resolves.toBe('One Shot Wonder');
+    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe('One Shot Wonder');
     await chapters(page).getByTestId('chapter-row').first().click();
     const reader = page.getByTestId('reading-page');
     await reader.waitFor();

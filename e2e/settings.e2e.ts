@@ -78,6 +78,8 @@ describe('settings page', () => {
   it('sign-out: refused offline, then signed out with the uid topic dropped, and back on the next sign-in', async () => {
     const { context } = session;
     session.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    // The home tab's covers that were loading when the connection dropped fail to load.
+    session.allowConsoleError(/ERR_FAILED \(.*\/images\//);
     const page = await settings();
     await expect.poll(() => subscribedTopics(session.backend)).toContain('local-google-user');
     const signOut = page.getByRole('button', { name: /Sign Out/ });
