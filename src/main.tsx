@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/app';
-import { setupPlatform } from './platform/services';
+import { platformReady } from './app/start_up';
+import { holdLaunchMessage } from './platform/messaging/push_events';
 import './styles/global.css';
 
 /** Lets the page draw under a translucent status bar (installed web app on iOS; viewport-fit=cover elsewhere). */
@@ -16,9 +17,13 @@ function setTransparentStatusBar(): void {
   meta.content = 'black-translucent';
 }
 
-/** Starts the app: the platform binding, the transparent status bar, then the root view. */
+/**
+ * Starts the app: the platform binding (the launch message is taken from the start address at
+ * once; the services load after the first paint), the transparent status bar, then the root view.
+ */
 function main(): void {
-  setupPlatform();
+  holdLaunchMessage();
+  void platformReady().catch((error: unknown) => console.warn('Loading the platform services failed', error));
   setTransparentStatusBar();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

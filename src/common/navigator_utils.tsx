@@ -1,6 +1,7 @@
 import type { BuildContext } from '../app/navigator';
 import { lazyPage, type LazyPage } from '../app/lazy_page';
 import type { DetailChaptersItem } from '../model/detail/detail_original_chapter';
+import { auth } from '../platform/services';
 import type { CommentPageProps } from '../view/comment/comment_page';
 import type { ContactUsPageProps } from '../view/contact_us/contact_us_page';
 import type { DetailPageProps } from '../view/detail/detail_page';
@@ -32,6 +33,17 @@ const ReadingPage = lazyPage<ReadingPageProps>(() => import('../view/reading/rea
 function replaceWhenLoaded(context: BuildContext, Page: LazyPage<object>): void {
   const replace = (): void => context.replace(() => <Page />);
   void Page.preload().then(replace, replace);
+}
+
+/**
+ * Starts loading the page the splash screen hands over to: the main page when somebody is signed
+ * in, else the sign-in page.
+ */
+export function preloadHandOverPage(): void {
+  void auth()
+    .currentUser()
+    .then((user) => (user ? HomeMainPage : LoginPage).preload())
+    .catch(() => undefined);
 }
 
 /** The one way a screen opens another: one function per destination page. */
