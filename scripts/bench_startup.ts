@@ -96,6 +96,8 @@ async function gzipBytes(outDir: string, paths: string[]): Promise<number> {
 
 interface RunFigures {
   bytes: number;
+  /** The scripts and style sheets counted in `bytes`. */
+  blocking: string[];
   splashPaint: number;
   splashToLogin: number;
   reloadToMain: number;
@@ -119,6 +121,7 @@ async function run(context: BrowserContext, appOrigin: string, backendOrigin: st
   await page.close();
   return {
     bytes: await gzipBytes(outDir, cold.blocking),
+    blocking: [...new Set(cold.blocking)],
     splashPaint: cold.firstPaint,
     splashToLogin: cold.shown['login-page']! - cold.firstPaint - HAND_OVER_DELAY_MS,
     reloadToMain: warm.shown['home-main-page']! - warm.firstPaint - HAND_OVER_DELAY_MS,
@@ -183,6 +186,7 @@ async function main(): Promise<void> {
     if (!ok) missed++;
     console.log(`  ${ok ? 'ok  ' : 'OVER'} ${label}: ${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit} (target ≤ ${target} ${unit})`);
   }
+  console.log(`\nScripts and style sheets requested before the splash painted (last run): ${figures[figures.length - 1]?.blocking.join(', ')}`);
   const requests = figures[figures.length - 1]?.requestsBeforeMain ?? [];
   console.log(`\nBackend requests of the last signed-in start before the main page showed (${requests.length}):`);
   for (const request of requests) console.log(`  ${request}`);
