@@ -16,6 +16,15 @@ const WATCH_REPLACE = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+/** Notes, in the page, whether the tab bar's icon font was in when the main page came. */
+const WATCH_MAIN_FONT = `(() => {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="home-main-page"]')) return;
+    window.__iconFontIn = document.fonts.check('16px AntDesign');
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 describe('start-up', () => {
   const session = useBrowser();
 
@@ -28,6 +37,15 @@ describe('start-up', () => {
     const seen = await page.evaluate(() => (window as unknown as { __replace: Record<string, number | boolean> }).__replace);
     expect(seen.splashVisible).toBe(true);
     expect((seen.splashGoneAt as number) - (seen.loginAt as number)).toBeGreaterThanOrEqual(250);
+  });
+
+  it('shows the main page only once its tab bar icon font is in', async () => {
+    const { page } = session;
+    await page.addInitScript(WATCH_MAIN_FONT);
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+    await expect(page.evaluate(() => (window as unknown as { __iconFontIn?: boolean }).__iconFontIn)).resolves.toBe(true);
   });
 
   it('shows the Loader while a pushed page loads its module, then the page', async () => {

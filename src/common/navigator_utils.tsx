@@ -19,7 +19,10 @@ const HomeMorePage = lazyPage<{ type?: string | null; titleMore?: string | null 
   () => import('../view/manga/home_more_page').then((m) => m.HomeMorePage),
 );
 const SearchPage = lazyPage<object>(() => import('../view/search/search_page').then((m) => m.SearchPage));
-const HomeMainPage = lazyPage<object>(() => import('../view/home_main/home_main_page').then((m) => m.HomeMainPage));
+// The main page waits for its tab bar's icon font, so that no frame shows the bar without icons.
+const HomeMainPage = lazyPage<object>(() => import('../view/home_main/home_main_page').then((m) => m.HomeMainPage), {
+  fonts: ['16px AntDesign'],
+});
 const LoginPage = lazyPage<object>(() => import('../view/login/login_page').then((m) => m.LoginPage));
 const SplashScreenPage = lazyPage<object>(() => import('../view/splash/splash_screen').then((m) => m.SplashScreenPage));
 const FeedbackPage = lazyPage<{ type: string }>(() => import('../view/feedback/feedback_page').then((m) => m.FeedbackPage));
