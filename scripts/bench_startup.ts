@@ -24,7 +24,10 @@ interface PageTimes {
   firstPaint: number;
   /** Start of the first frame that drew each watched page, ms since navigation start. */
   shown: Partial<Record<(typeof WATCHED)[number], number>>;
-  /** App scripts and style sheets requested before the first paint (paths). */
+  /**
+   * App scripts and style sheets requested before the splash was put in the page (paths): all
+   * that its first paint can have waited for; what its code asks for later cannot hold it up.
+   */
   blocking: string[];
 }
 
@@ -35,10 +38,12 @@ interface PageTimes {
 const WATCH_PAGES = `(() => {
   const ids = ${JSON.stringify(WATCHED)};
   const shown = (window.__benchShown = {});
+  const built = (window.__benchBuilt = {});
   new MutationObserver(() => {
     for (const id of ids) {
       if (id in shown || !document.querySelector('[data-testid="' + id + '"]')) continue;
       shown[id] = -1;
+      built[id] = performance.now();
       requestAnimationFrame((frame) => (shown[id] = frame));
     }
   }).observe(document, { childList: true, subtree: true });
@@ -52,12 +57,12 @@ async function readTimes(page: Page, appOrigin: string, until: string): Promise<
   );
   return page.evaluate(
     (appOrigin) => {
-      const shown = (window as unknown as { __benchShown: Record<string, number> }).__benchShown;
+      const { __benchShown: shown, __benchBuilt: built } = window as unknown as Record<string, Record<string, number>>;
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const blocking = resources
         .filter((entry) => entry.name.startsWith(appOrigin) && /\.(js|css)$/.test(new URL(entry.name).pathname))
-        .filter((entry) => entry.startTime < paint)
+        .filter((entry) => entry.startTime < built['splash-screen'])
         .map((entry) => new URL(entry.name).pathname);
       return { firstPaint: paint, shown, blocking };
     },
@@ -174,7 +179,7 @@ async function main(): Promise<void> {
   }
 
   const rows: Array<[string, number, number, string]> = [
-    ['JS+CSS before the splash paints (gzip)', median(figures.map((f) => f.bytes)) / 1024, 80, 'KB'],
+    ['JS+CSS loaded for the splash\'s first paint (gzip)', median(figures.map((f) => f.bytes)) / 1024, 80, 'KB'],
     ['splash first paint', median(figures.map((f) => f.splashPaint)), 350, 'ms'],
     ['splash → sign-in page, beyond the 1 s delay', median(figures.map((f) => f.splashToLogin)), 100, 'ms'],
     ['signed-in reload, splash → main page, beyond the 1 s delay', median(figures.map((f) => f.reloadToMain)), 150, 'ms'],
@@ -186,7 +191,7 @@ async function main(): Promise<void> {
     if (!ok) missed++;
     console.log(`  ${ok ? 'ok  ' : 'OVER'} ${label}: ${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit} (target ≤ ${target} ${unit})`);
   }
-  console.log(`\nScripts and style sheets requested before the splash painted (last run): ${figures[figures.length - 1]?.blocking.join(', ')}`);
+  console.log(`\nScripts and style sheets requested before the splash was built (last run): ${figures[figures.length - 1]?.blocking.join(', ')}`);
   const requests = figures[figures.length - 1]?.requestsBeforeMain ?? [];
   console.log(`\nBackend requests of the last signed-in start before the main page showed (${requests.length}):`);
   for (const request of requests) console.log(`  ${request}`);

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/app';
-import { platformReady } from './app/start_up';
 import { holdLaunchMessage } from './platform/messaging/push_events';
 import './styles/global.css';
 
@@ -19,11 +18,11 @@ function setTransparentStatusBar(): void {
 
 /**
  * Starts the app: the platform binding (the launch message is taken from the start address at
- * once; the services load after the first paint), the transparent status bar, then the root view.
+ * once; the services load after the splash screen's first paint), the transparent status bar,
+ * then the root view.
  */
 function main(): void {
   holdLaunchMessage();
-  void platformReady().catch((error: unknown) => console.warn('Loading the platform services failed', error));
   setTransparentStatusBar();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

@@ -1,20 +1,21 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { CustomColor } from '../common/custom_colors';
 import { SplashView } from '../view/splash/splash_view';
 import { AppOverlays } from '../widget/app_overlays';
 import { useDialogOpen } from '../widget/dialog/dialog_host';
 import { Navigator } from './navigator';
-import { platformReady } from './start_up';
+import { afterNextPaint, platformReady } from './start_up';
 
 export const APP_TITLE = 'LumoraDeck';
 
 /** Waits this long before loading the splash screen's work again after a failure. */
 const RETRY_MS = 2000;
 
+/** The splash screen's page, with the platform services wired, both loaded after the first paint. */
 function loadSplashScreenPage(): Promise<ComponentType> {
-  return platformReady()
-    .then(() => import('../view/splash/splash_screen'))
-    .then(({ SplashScreenPage }) => SplashScreenPage);
+  return afterNextPaint()
+    .then(() => Promise.all([import('../view/splash/splash_screen'), platformReady()]))
+    .then(([{ SplashScreenPage }]) => SplashScreenPage);
 }
 
 /**
@@ -23,7 +24,8 @@ function loadSplashScreenPage(): Promise<ComponentType> {
  */
 function FirstPage(): ReactNode {
   const [Page, setPage] = useState<ComponentType | null>(null);
-  useEffect(() => {
+  // A layout effect, so that the wait starts with the frame that paints the view.
+  useLayoutEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const load = (): void => {
@@ -59,7 +61,7 @@ export function MyApp(): ReactNode {
   }, []);
   return (
     <>
-      <main inert={dialogOpen ? true : undefined}>
+      <main className="app-pages" inert={dialogOpen ? true : undefined}>
         <Navigator initial={() => <FirstPage />} />
       </main>
       <AppOverlays />

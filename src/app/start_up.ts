@@ -8,10 +8,9 @@ export function afterNextPaint(): Promise<void> {
 
 let platform: Promise<void> | null = null;
 
-/** Loads and wires the platform services, once, after the first paint. */
+/** Loads and wires the platform services, once. */
 export function platformReady(): Promise<void> {
-  platform ??= afterNextPaint()
-    .then(() => import('../platform/services'))
+  platform ??= import('../platform/services')
     .then(({ setupPlatform }) => setupPlatform())
     .catch((error: unknown) => {
       platform = null;
