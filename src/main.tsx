@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/app';
-import { holdLaunchMessage } from './platform/messaging/push_events';
+import { setupPlatform } from './platform/services';
 import './styles/global.css';
 
 /** Lets the page draw under a translucent status bar (installed web app on iOS; viewport-fit=cover elsewhere). */
@@ -16,13 +16,9 @@ function setTransparentStatusBar(): void {
   meta.content = 'black-translucent';
 }
 
-/**
- * Starts the app: the platform binding (the launch message is taken from the start address at
- * once; the services load with the splash screen's work), the transparent status bar,
- * then the root view.
- */
+/** Starts the app: the platform binding, the transparent status bar, then the root view. */
 function main(): void {
-  holdLaunchMessage();
+  setupPlatform();
   setTransparentStatusBar();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

@@ -51,33 +51,11 @@ export function launchAddress(message: PushMessage, base: string): string {
   return url.toString();
 }
 
-/** Launch messages taken out of a page's address at start, before its messaging service exists. */
-const held = new WeakMap<Window, PushMessage | null>();
-
 /**
- * Takes the launch message out of the page's address now (at start, before navigation adds
- * history entries that would copy the address); the messaging service built later receives it
- * from `takeLaunchMessage`.
- */
-export function holdLaunchMessage(win: Window = window): void {
-  if (!held.has(win)) held.set(win, readLaunchMessage(win));
-}
-
-/**
- * Takes the launch message out of the page's address (or the one held at start). Answers null
- * when there is none or when it does not parse; the parameter is removed from the address either
- * way.
+ * Takes the launch message out of the page's address. Answers null when there is none or when
+ * it does not parse; the parameter is removed from the address either way.
  */
 export function takeLaunchMessage(win: Window = window): PushMessage | null {
-  if (held.has(win)) {
-    const message = held.get(win) ?? null;
-    held.delete(win);
-    return message;
-  }
-  return readLaunchMessage(win);
-}
-
-function readLaunchMessage(win: Window): PushMessage | null {
   let url: URL;
   try {
     url = new URL(win.location.href);

@@ -1,18 +1,22 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator, type BuildContext } from '../../app/navigator';
 import { Const } from '../../common/const';
+import { CustomStyle } from '../../common/custom_style';
 import { CustomToast } from '../../common/custom_toast';
 import { NavigatorUtils, preloadHandOverPage } from '../../common/navigator_utils';
 import { RemoteConfigHelper } from '../../common/remote_config_helper';
+import { ScreenSizeUtils, bw } from '../../common/screen_size_utils';
 import { UserInforUtils } from '../../common/user_info_utils';
 import { SplashScreenBloc } from '../../bloc/splash_screen_bloc';
 import { recordError } from '../../platform/crashlytics';
 import { packageInfo } from '../../platform/package_info';
 import { auth, storePage } from '../../platform/services';
+import { assetImage } from '../../widget/assets';
 import { showDialog } from '../../widget/dialog/dialog_host';
 import { UpdateAppDialog } from '../../widget/dialog/layout_update_app_dialog';
+import { Loader } from '../../widget/loader';
 import { isUpdateOffered, splitReleaseNote } from './update_check';
-import { SplashView } from './splash_view';
+import './splash_screen.css';
 
 const HAND_OVER_DELAY_MS = 1000;
 
@@ -136,6 +140,7 @@ export function SplashScreenPage(): ReactNode {
   const context = useNavigator();
   const controller = useRef<SplashScreenController | null>(null);
   controller.current ??= new SplashScreenController(context);
+  ScreenSizeUtils.getInstance().initialize();
   useEffect(preloadHandOverPage, []);
 
   useEffect(() => {
@@ -145,5 +150,15 @@ export function SplashScreenPage(): ReactNode {
     return () => page.dispose();
   }, []);
 
-  return <SplashView />;
+  return (
+    <div className="splash-screen" data-testid="splash-screen">
+      <div className="splash-background" style={{ backgroundImage: `url(${assetImage('img_bg_login_4.jpg')})` }} />
+      <div className="splash-slogan" style={{ top: bw(40), ...CustomStyle.txtCheriStyle(bw(12), 700) }}>
+        Enjoy Your Lumora Times
+      </div>
+      <div className="splash-loader">
+        <Loader />
+      </div>
+    </div>
+  );
 }
