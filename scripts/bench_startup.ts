@@ -3,10 +3,13 @@
 // loads the app signed out (splash, then the sign-in page), signs in and reloads (splash, then the
 // main page). Prints the medians of the runs and marks each against its target.
 //
-//   npm run bench:startup            (BENCH_RUNS=n for another number of runs)
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+//   npm run bench:startup                      (BENCH_RUNS=n for another number of runs)
+//   npm run bench:startup -- --against main    (also a build of that git revision, the two
+//                                               taking turns run by run, for a fair comparison)
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -140,59 +143,123 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function main(): Promise<void> {
-  const backend = await startBackend({ port: 0 });
-  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
-  process.env.BACKEND_PORT = new URL(backend.origin).port;
-  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-  process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
-  console.log('Building the app…');
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const appPort = await freePort();
-  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const figures: RunFigures[] = [];
-  try {
-    for (let index = 0; index < RUNS; index++) {
-      await control(backend.origin, 'reset');
-      const context = await browser.newContext(PHONE);
-      try {
-        const figure = await run(context, appOrigin, backend.origin, outDir);
-        figures.push(figure);
-        console.log(
-          `run ${index + 1}: ${(figure.bytes / 1024).toFixed(1)} KB, paint ${figure.splashPaint.toFixed(0)} ms, ` +
-            `sign-in +${figure.splashToLogin.toFixed(0)} ms, main +${figure.reloadToMain.toFixed(0)} ms`,
-        );
-      } finally {
-        await context.close();
-      }
-    }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await backend.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+interface Variant {
+  name: string;
+  root: string;
+  outDir: string;
+  origin: string;
+  figures: RunFigures[];
+  close(): Promise<void>;
+}
 
-  const rows: Array<[string, number, number, string]> = [
-    ['JS+CSS loaded for the splash\'s first paint (gzip)', median(figures.map((f) => f.bytes)) / 1024, 80, 'KB'],
+/** Builds the app found at `root` against the backend and serves the build on a free port. */
+async function serveBuild(name: string, root: string): Promise<Variant> {
+  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
+  const configFile = join(root, 'vite.config.ts');
+  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const port = await freePort();
+  const server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  return {
+    name,
+    root,
+    outDir,
+    origin: `http://127.0.0.1:${port}`,
+    figures: [],
+    async close() {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A copy of the project at a git revision, sharing this checkout's node_modules. */
+async function checkout(revision: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumora-bench-src-'));
+  const archive = execFileSync('git', ['archive', '--format=tar', revision], { maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  await symlink(resolve('node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+function againstRevision(): string | null {
+  const index = process.argv.indexOf('--against');
+  if (index < 0) return null;
+  const revision = process.argv[index + 1];
+  if (!revision) throw new Error('--against needs a git revision, e.g. --against main');
+  return revision;
+}
+
+function medians(figures: RunFigures[]): Array<[string, number, number, string]> {
+  return [
+    ["JS+CSS loaded for the splash's first paint (gzip)", median(figures.map((f) => f.bytes)) / 1024, 80, 'KB'],
     ['splash first paint', median(figures.map((f) => f.splashPaint)), 350, 'ms'],
     ['splash → sign-in page, beyond the 1 s delay', median(figures.map((f) => f.splashToLogin)), 100, 'ms'],
     ['signed-in reload, splash → main page, beyond the 1 s delay', median(figures.map((f) => f.reloadToMain)), 150, 'ms'],
   ];
-  console.log(`\nMedians of ${figures.length} runs (Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x slower):`);
-  let missed = 0;
-  for (const [label, value, target, unit] of rows) {
-    const ok = value <= target;
-    if (!ok) missed++;
-    console.log(`  ${ok ? 'ok  ' : 'OVER'} ${label}: ${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit} (target ≤ ${target} ${unit})`);
+}
+
+async function main(): Promise<void> {
+  const revision = againstRevision();
+  const backend = await startBackend({ port: 0 });
+  process.env.BACKEND_PORT = new URL(backend.origin).port;
+  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
+  process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+  const variants: Variant[] = [];
+  const copies: string[] = [];
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    if (revision) {
+      console.log(`Building ${revision}…`);
+      const copy = await checkout(revision);
+      copies.push(copy);
+      variants.push(await serveBuild(revision, copy));
+    }
+    console.log('Building the app…');
+    variants.push(await serveBuild('this checkout', resolve('.')));
+    // With a revision to compare, the two builds take turns, so that both meet the same load.
+    for (let index = 0; index < RUNS; index++) {
+      const order = index % 2 ? [...variants].reverse() : variants;
+      for (const variant of order) {
+        await control(backend.origin, 'reset');
+        const context = await browser.newContext(PHONE);
+        try {
+          const figure = await run(context, variant.origin, backend.origin, variant.outDir);
+          variant.figures.push(figure);
+          console.log(
+            `${variant.name}, run ${index + 1}: ${(figure.bytes / 1024).toFixed(1)} KB, paint ${figure.splashPaint.toFixed(0)} ms, ` +
+              `sign-in +${figure.splashToLogin.toFixed(0)} ms, main +${figure.reloadToMain.toFixed(0)} ms`,
+          );
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const variant of variants) await variant.close();
+    for (const copy of copies) await rm(copy, { recursive: true, force: true });
+    await backend.close();
   }
-  console.log(`\nScripts and style sheets requested before the splash was built (last run): ${figures[figures.length - 1]?.blocking.join(', ')}`);
-  const requests = figures[figures.length - 1]?.requestsBeforeMain ?? [];
+
+  const [load] = loadavg();
+  let missed = 0;
+  for (const variant of variants) {
+    console.log(
+      `\n${variant.name}: medians of ${variant.figures.length} runs (Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, ` +
+        `CPU ${CPU_SLOWDOWN}x slower, machine load ${load.toFixed(1)}):`,
+    );
+    for (const [label, value, target, unit] of medians(variant.figures)) {
+      const ok = value <= target;
+      if (!ok && variant === variants[variants.length - 1]) missed++;
+      console.log(`  ${ok ? 'ok  ' : 'OVER'} ${label}: ${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit} (target ≤ ${target} ${unit})`);
+    }
+  }
+  const last = variants[variants.length - 1].figures.at(-1);
+  console.log(`\nScripts and style sheets requested before the splash was built (last run): ${last?.blocking.join(', ')}`);
+  const requests = last?.requestsBeforeMain ?? [];
   console.log(`\nBackend requests of the last signed-in start before the main page showed (${requests.length}):`);
   for (const request of requests) console.log(`  ${request}`);
   process.exitCode = missed ? 1 : 0;
