@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './axe.ts';
 import { control, controlRead, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
@@ -38,10 +39,13 @@ describe('app shell', () => {
     await page.goto(session.app);
     await page.getByTestId('splash-screen').waitFor();
     await expect(page.getByText('Enjoy Your Lumora Times').isVisible()).resolves.toBe(true);
+    await expectNoSeriousA11yViolations(page, 'splash screen');
     await page.getByTestId('login-page').waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
-    await expect(page.getByTestId('splash-screen').count()).resolves.toBe(0);
+    // The splash stays underneath while the sign-in page slides in, then goes.
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
     await expect(requests(session.backend, '/user_infor/get_user_infor')).resolves.toEqual([]);
+    await expectNoSeriousA11yViolations(page, 'sign-in page');
   });
 
   it('signs in, shows the five tabs and asks for the profile with the provider name', async () => {
@@ -50,6 +54,7 @@ describe('app shell', () => {
     for (const title of ['Home', 'Genre', 'Top Manga', 'Library', 'Setting']) {
       await page.locator('.home-main-tab', { hasText: title }).waitFor();
     }
+    await expectNoSeriousA11yViolations(page, 'main page');
     const [profile] = await requests(session.backend, '/user_infor/get_user_infor');
     expect(profile.body).toMatchObject({ providerId: 'GOOGLE', uid: 'local-google-user' });
     const [saved] = await requests(session.backend, '/user_infor/save');
@@ -80,6 +85,11 @@ describe('app shell', () => {
     const dialog = page.getByTestId('update-app-dialog');
     await dialog.waitFor();
     await expect(dialog.getByText('New Update Avaiable').isVisible()).resolves.toBe(true);
+    // Named by its title, it has the focus, and the splash behind it is inert.
+    await page.getByRole('dialog', { name: 'New Update Avaiable' }).waitFor();
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('role'))).resolves.toBe('dialog');
+    await expect(page.getByTestId('splash-screen').evaluate((element) => element.closest('[inert]') !== null)).resolves.toBe(true);
+    await expectNoSeriousA11yViolations(page, 'update dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.getByTestId('login-page').waitFor();
   });
@@ -154,6 +164,7 @@ describe('app shell', () => {
     await expect(detail.getByTestId('chapter-cover').locator('img').getAttribute('src')).resolves.toBe('https://example.test/c.svg');
     await expect.poll(async () => (await requests(session.backend, '/manga/detail_infor'))[0]?.body?.url).toBe('manga-0007');
     expect(page.url()).not.toContain('push=');
+    await expectNoSeriousA11yViolations(page, 'detail page');
     // The browser's back button pops the pushed page; the main page below kept its place.
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
@@ -179,6 +190,7 @@ describe('app shell', () => {
     await home.evaluate((element) => (element.scrollTop = 400));
     await page.locator('.home-main-tab', { hasText: 'Genre' }).click();
     await page.locator('[data-tab="1"].tab-selected').waitFor();
+    await expectNoSeriousA11yViolations(page, 'genre tab');
     await page.locator('.home-main-tab', { hasText: 'Top Manga' }).click();
     await page.locator('.home-main-tab', { hasText: 'Home' }).click();
     await page.locator('[data-tab="0"].tab-selected').waitFor();

@@ -592,6 +592,8 @@ describe('CORS', () => {
     if (allowed) {
       expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type, authorization');
       expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+      // The browser may keep the answer, so a start-up does not ask again before each call.
+      expect(Number(preflight.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
     }
     const res = await be.raw(`${API}/manga/home`, { method: 'POST', headers: { origin } });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);

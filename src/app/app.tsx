@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { CustomColor } from '../common/custom_colors';
 import { SplashScreenPage } from '../view/splash/splash_screen';
 import { AppOverlays } from '../widget/app_overlays';
+import { useDialogOpen } from '../widget/dialog/dialog_host';
 import { Navigator } from './navigator';
 
 export const APP_TITLE = 'LumoraDeck';
@@ -17,8 +18,12 @@ function setThemeColor(color: string): void {
   meta.content = color;
 }
 
-/** The application root: the page stack, starting with the splash screen, and the app-level overlays. */
+/**
+ * The application root: the page stack, starting with the splash screen, as the main landmark
+ * (inert while a dialog shows), and the app-level overlays.
+ */
 export function MyApp(): ReactNode {
+  const dialogOpen = useDialogOpen();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
@@ -26,7 +31,9 @@ export function MyApp(): ReactNode {
   }, []);
   return (
     <>
-      <Navigator initial={() => <SplashScreenPage />} />
+      <main className="app-pages" inert={dialogOpen ? true : undefined}>
+        <Navigator initial={() => <SplashScreenPage />} />
+      </main>
       <AppOverlays />
     </>
   );

@@ -6,8 +6,21 @@ import { Loader } from '../widget/loader';
 /** A page whose module is loaded the first time it is shown; the Loader stands in meanwhile. */
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
-  /** Starts loading the page's module (once); resolves when it can render at once. */
+  /** Starts loading the page's module and fonts (once); resolves when it can render at once. */
   preload(): Promise<void>;
+}
+
+/** How long a preload waits for a page's fonts at most (the block period of an icon font). */
+const FONT_WAIT_MS = 3000;
+
+/** Loads the fonts (CSS font shorthands, e.g. '16px AntDesign'); never fails. */
+function loadFonts(fonts: readonly string[]): Promise<void> {
+  if (fonts.length === 0 || typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  const loaded = Promise.all(fonts.map((font) => document.fonts.load(font))).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
 }
 
 class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
@@ -37,9 +50,13 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
 /**
  * Wraps a page module's export as a `React.lazy` page. A page shown after its module has loaded
  * renders at once, without a frame of the Loader; a module that fails to load (offline) shows the
- * error layout, whose retry loads it again.
+ * error layout, whose retry loads it again. `fonts` are the fonts of the page's first frame: a
+ * preload waits for them too, so that the page never shows without them.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { fonts = [] }: { fonts?: readonly string[] } = {},
+): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -71,6 +88,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </LoadFailure>
     );
   }
-  Page.preload = () => loadOnce().then(() => undefined);
+  let fontsLoading: Promise<void> | null = null;
+  // The fonts' faces are declared by the module's style sheets, so they load after it.
+  Page.preload = () => loadOnce().then(() => (fontsLoading ??= loadFonts(fonts)));
   return Page;
 }

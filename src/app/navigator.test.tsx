@@ -78,6 +78,23 @@ describe('Navigator', () => {
     expect(nav().canPop()).toBe(false);
   });
 
+  it('keeps a replaced page underneath, inert, until the new page has slid in', async () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => nav().replace(() => <Counter label="login" />));
+    act(() => nav().replace(() => <Counter label="splash" />));
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS - 1));
+    for (const label of ['root 0', 'login 0']) {
+      const layer = screen.getByText(label).closest('.route-layer') as HTMLElement;
+      expect(layer.hasAttribute('inert')).toBe(true);
+      expect(layer.style.visibility).toBe('');
+    }
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('root 0')).toBeNull();
+    expect(screen.queryByText('login 0')).toBeNull();
+    expect(screen.getByText('splash 0')).toBeTruthy();
+  });
+
   it('the back handler of the root page can keep it', async () => {
     const onWillPop = vi.fn(() => false);
     function Root() {

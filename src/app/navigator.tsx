@@ -135,7 +135,7 @@ function RouteLayer({ route, controller, isTop, hidden }: {
   const animation = route.animation;
   const leaving = route.leaving;
   useEffect(() => {
-    if (animation === 'none' && !leaving) return;
+    if ((animation === 'none' && !leaving) || animation === 'replaced') return;
     const timer = setTimeout(() => controller.settle(route.key), animation === 'none' ? 0 : ROUTE_TRANSITION_MS);
     return () => clearTimeout(timer);
   }, [animation, leaving, controller, route.key]);
@@ -143,7 +143,7 @@ function RouteLayer({ route, controller, isTop, hidden }: {
   const classes = ['route-layer'];
   if (animation === 'enter') classes.push('route-enter');
   if (animation === 'exit') classes.push('route-exit');
-  if (!isTop && !route.leaving) classes.push('route-covered');
+  if (!isTop && (!route.leaving || animation === 'replaced')) classes.push('route-covered');
   return (
     <div
       className={classes.join(' ')}

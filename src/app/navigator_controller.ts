@@ -5,7 +5,8 @@ export type PageBuilder = () => ReactNode;
 /** Answers whether the page may be popped by the back button. */
 export type WillPopHandler = () => boolean | Promise<boolean>;
 
-export type RouteAnimation = 'none' | 'enter' | 'exit';
+/** 'replaced': a page leaving by replace, kept underneath until the page taking its place is in. */
+export type RouteAnimation = 'none' | 'enter' | 'exit' | 'replaced';
 
 export interface RouteEntry {
   readonly key: number;
@@ -69,7 +70,7 @@ export class NavigatorController {
     this.routes.push(this.makeEntry(builder, 'enter', () => undefined));
     if (top) {
       top.leaving = true;
-      top.animation = 'none';
+      top.animation = 'replaced';
       top.complete(undefined);
     }
     this.emit();
@@ -98,12 +99,20 @@ export class NavigatorController {
     if (route) route.willPop = handler;
   }
 
-  /** Drops a leaving route once its exit has been shown; marks an entered route settled. */
+  /**
+   * Drops a leaving route once its exit has been shown; marks an entered route settled and drops
+   * the replaced pages below it.
+   */
   settle(key: number): void {
-    const route = this.routes.find((entry) => entry.key === key);
+    const index = this.routes.findIndex((entry) => entry.key === key);
+    const route = this.routes[index];
     if (!route) return;
-    if (route.leaving) this.routes = this.routes.filter((entry) => entry !== route);
-    else route.animation = 'none';
+    if (route.leaving) {
+      this.routes = this.routes.filter((entry) => entry !== route);
+    } else {
+      route.animation = 'none';
+      this.routes = this.routes.filter((entry, at) => at >= index || !(entry.leaving && entry.animation === 'replaced'));
+    }
     this.emit();
   }
 

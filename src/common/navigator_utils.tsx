@@ -1,6 +1,7 @@
 import type { BuildContext } from '../app/navigator';
 import { lazyPage, type LazyPage } from '../app/lazy_page';
 import type { DetailChaptersItem } from '../model/detail/detail_original_chapter';
+import { auth } from '../platform/services';
 import type { CommentPageProps } from '../view/comment/comment_page';
 import type { ContactUsPageProps } from '../view/contact_us/contact_us_page';
 import type { DetailPageProps } from '../view/detail/detail_page';
@@ -18,7 +19,10 @@ const HomeMorePage = lazyPage<{ type?: string | null; titleMore?: string | null 
   () => import('../view/manga/home_more_page').then((m) => m.HomeMorePage),
 );
 const SearchPage = lazyPage<object>(() => import('../view/search/search_page').then((m) => m.SearchPage));
-const HomeMainPage = lazyPage<object>(() => import('../view/home_main/home_main_page').then((m) => m.HomeMainPage));
+// The main page waits for its tab bar's icon font, so that no frame shows the bar without icons.
+const HomeMainPage = lazyPage<object>(() => import('../view/home_main/home_main_page').then((m) => m.HomeMainPage), {
+  fonts: ['16px AntDesign'],
+});
 const LoginPage = lazyPage<object>(() => import('../view/login/login_page').then((m) => m.LoginPage));
 const SplashScreenPage = lazyPage<object>(() => import('../view/splash/splash_screen').then((m) => m.SplashScreenPage));
 const FeedbackPage = lazyPage<{ type: string }>(() => import('../view/feedback/feedback_page').then((m) => m.FeedbackPage));
@@ -32,6 +36,17 @@ const ReadingPage = lazyPage<ReadingPageProps>(() => import('../view/reading/rea
 function replaceWhenLoaded(context: BuildContext, Page: LazyPage<object>): void {
   const replace = (): void => context.replace(() => <Page />);
   void Page.preload().then(replace, replace);
+}
+
+/**
+ * Starts loading the page the splash screen hands over to: the main page when somebody is signed
+ * in, else the sign-in page.
+ */
+export function preloadHandOverPage(): void {
+  void auth()
+    .currentUser()
+    .then((user) => (user ? HomeMainPage : LoginPage).preload())
+    .catch(() => undefined);
 }
 
 /** The one way a screen opens another: one function per destination page. */

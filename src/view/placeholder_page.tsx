@@ -16,7 +16,8 @@ export function PlaceholderPage({ title, values, result, children, testId }: {
 }): ReactNode {
   const navigator = useNavigator();
   return (
-    <div className="placeholder-page" data-testid={testId}>
+    // Focusable, so that a keyboard can scroll it.
+    <div className="placeholder-page" data-testid={testId} tabIndex={0}>
       <header className="placeholder-bar">
         {navigator.canPop() ? (
           <button type="button" className="placeholder-back" aria-label="Back" onClick={() => navigator.pop(result)}>

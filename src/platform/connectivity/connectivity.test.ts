@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalConnectivity } from './index';
 
@@ -40,5 +41,24 @@ describe('LocalConnectivity', () => {
     vi.stubGlobal('navigator', { onLine: false });
     expect(await new LocalConnectivity(['http://a.test/']).isConnected()).toBe(false);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('shares a probe with the checks made while it runs and within a second of its answer', async () => {
+    const fetch = vi.fn(async () => new Response(null, { status: 204 }));
+    vi.stubGlobal('fetch', fetch);
+    let clock = 0;
+    const connectivity = new LocalConnectivity(['http://a.test/'], 1000, () => clock);
+    await expect(Promise.all([connectivity.isConnected(), connectivity.isConnected()])).resolves.toEqual([true, true]);
+    clock = 1000;
+    await connectivity.isConnected();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    clock = 1001;
+    fetch.mockRejectedValueOnce(new TypeError('down'));
+    await expect(connectivity.isConnected()).resolves.toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // Going online again does not wait out the second.
+    window.dispatchEvent(new Event('online'));
+    await expect(connectivity.isConnected()).resolves.toBe(true);
+    expect(fetch).toHaveBeenCalledTimes(3);
   });
 });

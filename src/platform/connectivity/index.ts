@@ -8,21 +8,49 @@ export interface Connectivity {
 /** Each probe gives up after this long, so that a missing network answers false within it. */
 const PROBE_TIMEOUT_MS = 10_000;
 
+/** A probe's answer stands for this long after it came; checks meanwhile share it. */
+const ANSWER_REUSE_MS = 1000;
+
 /**
  * `navigator.onLine`, then a HEAD request to each probe address at the same time, each bounded by
- * a time-out; reachable when any answered at all (whatever its status).
+ * a time-out; reachable when any answered at all (whatever its status). Checks made while a probe
+ * runs, or within a second of its answer, share that answer instead of probing again; the
+ * browser's online and offline events end it early.
  */
 export class LocalConnectivity implements Connectivity {
   private readonly probes: readonly string[];
+  private pending: Promise<boolean> | null = null;
+  private answeredAt = -Infinity;
 
-  constructor(probes: readonly string[] = defaultProbes(), private readonly timeoutMs = PROBE_TIMEOUT_MS) {
+  constructor(
+    probes: readonly string[] = defaultProbes(),
+    private readonly timeoutMs = PROBE_TIMEOUT_MS,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     this.probes = [...new Set(probes)];
+    if (typeof window !== 'undefined') {
+      const forget = (): void => this.forget();
+      window.addEventListener('online', forget);
+      window.addEventListener('offline', forget);
+    }
   }
 
   async isConnected(): Promise<boolean> {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-    const answers = await Promise.all(this.probes.map((url) => this.probe(url)));
-    return answers.some(Boolean);
+    if (this.pending && this.now() - this.answeredAt > ANSWER_REUSE_MS) this.pending = null;
+    if (!this.pending) {
+      this.answeredAt = Infinity;
+      const pending = Promise.all(this.probes.map((url) => this.probe(url))).then((answers) => {
+        if (this.pending === pending) this.answeredAt = this.now();
+        return answers.some(Boolean);
+      });
+      this.pending = pending;
+    }
+    return this.pending;
+  }
+
+  private forget(): void {
+    this.pending = null;
   }
 
   private async probe(url: string): Promise<boolean> {

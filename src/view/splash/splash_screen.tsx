@@ -3,7 +3,7 @@ import { useNavigator, type BuildContext } from '../../app/navigator';
 import { Const } from '../../common/const';
 import { CustomStyle } from '../../common/custom_style';
 import { CustomToast } from '../../common/custom_toast';
-import { NavigatorUtils } from '../../common/navigator_utils';
+import { NavigatorUtils, preloadHandOverPage } from '../../common/navigator_utils';
 import { RemoteConfigHelper } from '../../common/remote_config_helper';
 import { ScreenSizeUtils, bw } from '../../common/screen_size_utils';
 import { UserInforUtils } from '../../common/user_info_utils';
@@ -126,6 +126,7 @@ export function SplashScreenPage(): ReactNode {
   const controller = useRef<SplashScreenController | null>(null);
   controller.current ??= new SplashScreenController(context);
   ScreenSizeUtils.getInstance().initialize();
+  useEffect(preloadHandOverPage, []);
 
   useEffect(() => {
     const page = controller.current!;

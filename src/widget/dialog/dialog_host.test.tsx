@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenSizeUtils } from '../../common/screen_size_utils';
-import { DialogHost, showDialog } from './dialog_host';
+import { DialogHost, showDialog, useDialogOpen } from './dialog_host';
 import { UpdateAppDialog } from './layout_update_app_dialog';
 
 /** Shows the update dialog the way the splash screen does: a button closes, then acts. */
@@ -23,6 +23,33 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('showDialog', () => {
+  it('is named by its title, takes the focus, makes the page inert and gives the focus back', async () => {
+    function Page() {
+      return (
+        <main inert={useDialogOpen() ? true : undefined}>
+          <button type="button">behind</button>
+        </main>
+      );
+    }
+    render(
+      <>
+        <Page />
+        <DialogHost />
+      </>,
+    );
+    const behind = screen.getByRole('button', { name: 'behind' });
+    behind.focus();
+    let closed = false;
+    act(() => void showUpdateDialog('Fixes', vi.fn(), vi.fn()).then(() => (closed = true)));
+    const dialog = screen.getByRole('dialog', { name: 'New Update Avaiable' });
+    expect(document.activeElement).toBe(dialog);
+    expect(behind.closest('main')!.hasAttribute('inert')).toBe(true);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(behind.closest('main')!.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(behind);
+  });
+
   it.each(['barrier', 'back'] as const)('closed by the %s, runs no callback and resolves', async (how) => {
     render(<DialogHost />);
     const onConfirm = vi.fn();

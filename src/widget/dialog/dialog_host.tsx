@@ -1,4 +1,4 @@
-import { useEffect, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { isTopHistoryLayer, openHistoryLayer, type HistoryLayer } from '../history_layer';
 import { SnapshotStore, useSnapshot } from '../snapshot_store';
 import './dialog.css';
@@ -49,6 +49,18 @@ export function showDialog(render: (close: CloseDialog) => ReactNode): Promise<v
   return closed;
 }
 
+/** Whether a dialog is open: the page behind is inert meanwhile. */
+export function useDialogOpen(): boolean {
+  return useSnapshot(dialogs).length > 0;
+}
+
+const DialogTitleContext = createContext<string | undefined>(undefined);
+
+/** The id to give the dialog's title: the dialog is named by it. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
+}
+
 /** Renders the open dialogs; mount once at the root. */
 export function DialogHost(): ReactNode {
   const open = useSnapshot(dialogs);
@@ -64,20 +76,33 @@ export function DialogHost(): ReactNode {
   return (
     <>
       {open.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
+        <DialogLayer key={entry.id} entry={entry} isTop={entry === top} />
       ))}
     </>
   );
 }
 
-function DialogLayer({ entry }: { entry: DialogEntry }): ReactNode {
+/**
+ * One dialog: named by its title, it takes the focus when it opens and gives it back to the
+ * element that had it when it closes; a dialog under another one is inert.
+ */
+function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }): ReactNode {
+  const frame = useRef<HTMLDivElement>(null);
+  const titleId = `dialog-title-${entry.id}`;
+  useEffect(() => {
+    const previous = document.activeElement;
+    frame.current?.focus({ preventScroll: true });
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
   const onBarrier = (event: MouseEvent<HTMLDivElement>): void => {
     if (event.target === event.currentTarget) void entry.close();
   };
   return (
-    <div className="dialog-barrier" data-testid="dialog-barrier" onClick={onBarrier}>
-      <div className="dialog-frame" role="dialog" aria-modal="true">
-        {entry.render(entry.close)}
+    <div className="dialog-barrier" data-testid="dialog-barrier" onClick={onBarrier} inert={isTop ? undefined : true}>
+      <div ref={frame} className="dialog-frame" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
+        <DialogTitleContext.Provider value={titleId}>{entry.render(entry.close)}</DialogTitleContext.Provider>
       </div>
     </div>
   );

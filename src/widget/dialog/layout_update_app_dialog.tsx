@@ -3,6 +3,7 @@ import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import { assetImage } from '../assets';
+import { useDialogTitleId } from './dialog_host';
 
 export interface UpdateAppDialogProps {
   /** The release note, already split into lines ("\n"); a final line break leaves an empty line. */
@@ -18,6 +19,7 @@ const UPDATE_GRADIENT = 'linear-gradient(to bottom right, rgba(255, 82, 82, 0.7)
 /** The update dialog's content: picture, title, release note and the two buttons. */
 export function UpdateAppDialog({ description, onConfirm, onCancel }: UpdateAppDialogProps): ReactNode {
   const color = CustomColor.txtTitleUpdateApp;
+  const titleId = useDialogTitleId();
   const button: CSSProperties = {
     width: bw(30),
     height: bw(12),
@@ -47,7 +49,12 @@ export function UpdateAppDialog({ description, onConfirm, onCancel }: UpdateAppD
         alt=""
         style={{ display: 'block', width: '100%', maxWidth: '100vw', height: 'auto' }}
       />
-      <div style={{ ...CustomStyle.txtMediumStyle({ fontSize: bw(5.5), txtColor: color }), textAlign: 'center' }}>
+      <div
+        id={titleId}
+        role="heading"
+        aria-level={2}
+        style={{ ...CustomStyle.txtMediumStyle({ fontSize: bw(5.5), txtColor: color }), textAlign: 'center' }}
+      >
         New Update Avaiable
       </div>
       <div style={{ ...CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: color }), textAlign: 'left' }}>

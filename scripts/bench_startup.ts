@@ -1,0 +1,268 @@
+// Start-up benchmark: builds the app against a local backend, serves the build and drives Chromium
+// in the phone viewport with the CPU slowed down 4 times. Each run opens a fresh browser context,
+// loads the app signed out (splash, then the sign-in page), signs in and reloads (splash, then the
+// main page). Prints the medians of the runs and marks each against its target.
+//
+//   npm run bench:startup                      (BENCH_RUNS=n for another number of runs)
+//   npm run bench:startup -- --against main    (also a build of that git revision, the two
+//                                               taking turns run by run, for a fair comparison)
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { PHONE, control, findChromium } from '../e2e/browser.ts';
+import { freePort } from '../e2e/ports.ts';
+import { startBackend } from '../server/app.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const HAND_OVER_DELAY_MS = 1000;
+const WATCHED = ['splash-screen', 'login-page', 'home-main-page'] as const;
+
+interface PageTimes {
+  /** First contentful paint: the splash is the first thing the page draws. */
+  firstPaint: number;
+  /** Start of the first frame that drew each watched page, ms since navigation start. */
+  shown: Partial<Record<(typeof WATCHED)[number], number>>;
+  /**
+   * App scripts and style sheets requested before the splash was put in the page (paths): all
+   * that its first paint can have waited for; what its code asks for later cannot hold it up.
+   */
+  blocking: string[];
+}
+
+/**
+ * Runs in the page before its scripts: notes the frame in which each watched page first shows.
+ * A string, since tsx rewrites the functions it compiles with a helper the page does not have.
+ */
+const WATCH_PAGES = `(() => {
+  const ids = ${JSON.stringify(WATCHED)};
+  const shown = (window.__benchShown = {});
+  const built = (window.__benchBuilt = {});
+  new MutationObserver(() => {
+    for (const id of ids) {
+      if (id in shown || !document.querySelector('[data-testid="' + id + '"]')) continue;
+      shown[id] = -1;
+      built[id] = performance.now();
+      requestAnimationFrame((frame) => (shown[id] = frame));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function readTimes(page: Page, appOrigin: string, until: string): Promise<PageTimes> {
+  await page.waitForFunction(
+    (id) => ((window as unknown as { __benchShown?: Record<string, number> }).__benchShown?.[id] ?? -1) > 0,
+    until,
+    { timeout: 30_000, polling: 50 },
+  );
+  return page.evaluate(
+    (appOrigin) => {
+      const { __benchShown: shown, __benchBuilt: built } = window as unknown as Record<string, Record<string, number>>;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const blocking = resources
+        .filter((entry) => entry.name.startsWith(appOrigin) && /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .filter((entry) => entry.startTime < built['splash-screen'])
+        .map((entry) => new URL(entry.name).pathname);
+      return { firstPaint: paint, shown, blocking };
+    },
+    appOrigin,
+  );
+}
+
+interface SentRequest {
+  timestamp: number;
+  type?: string;
+  request: { method: string; url: string };
+}
+
+/** Records the requests the page sends (preflights included, which Resource Timing leaves out). */
+async function recordRequests(page: Page, context: BrowserContext): Promise<SentRequest[]> {
+  const cdp = await context.newCDPSession(page);
+  const sent: SentRequest[] = [];
+  cdp.on('Network.requestWillBeSent', (event: SentRequest) => sent.push(event));
+  await cdp.send('Network.enable');
+  return sent;
+}
+
+/** The backend requests sent before `until` ms after the document's own request. */
+function backendRequestsBefore(sent: SentRequest[], backendOrigin: string, until: number): string[] {
+  const start = sent.find((event) => event.type === 'Document')?.timestamp ?? 0;
+  return sent
+    .filter((event) => event.request.url.startsWith(backendOrigin) && (event.timestamp - start) * 1000 < until)
+    .map((event) => `${event.type === 'Preflight' ? 'OPTIONS' : event.request.method} ${new URL(event.request.url).pathname}`);
+}
+
+async function gzipBytes(outDir: string, paths: string[]): Promise<number> {
+  let total = 0;
+  for (const path of new Set(paths)) total += gzipSync(await readFile(join(outDir, path))).length;
+  return total;
+}
+
+interface RunFigures {
+  bytes: number;
+  /** The scripts and style sheets counted in `bytes`. */
+  blocking: string[];
+  splashPaint: number;
+  splashToLogin: number;
+  reloadToMain: number;
+  requestsBeforeMain: string[];
+}
+
+async function run(context: BrowserContext, appOrigin: string, backendOrigin: string, outDir: string): Promise<RunFigures> {
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_PAGES);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  await page.goto(appOrigin);
+  const cold = await readTimes(page, appOrigin, 'login-page');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByTestId('home-main-page').waitFor({ timeout: 30_000 });
+
+  const sent = await recordRequests(page, context);
+  await page.reload();
+  const warm = await readTimes(page, appOrigin, 'home-main-page');
+  await page.close();
+  return {
+    bytes: await gzipBytes(outDir, cold.blocking),
+    blocking: [...new Set(cold.blocking)],
+    splashPaint: cold.firstPaint,
+    splashToLogin: cold.shown['login-page']! - cold.firstPaint - HAND_OVER_DELAY_MS,
+    reloadToMain: warm.shown['home-main-page']! - warm.firstPaint - HAND_OVER_DELAY_MS,
+    requestsBeforeMain: backendRequestsBefore(sent, backendOrigin, warm.shown['home-main-page']!),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+interface Variant {
+  name: string;
+  root: string;
+  outDir: string;
+  origin: string;
+  figures: RunFigures[];
+  close(): Promise<void>;
+}
+
+/** Builds the app found at `root` against the backend and serves the build on a free port. */
+async function serveBuild(name: string, root: string): Promise<Variant> {
+  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
+  const configFile = join(root, 'vite.config.ts');
+  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const port = await freePort();
+  const server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  return {
+    name,
+    root,
+    outDir,
+    origin: `http://127.0.0.1:${port}`,
+    figures: [],
+    async close() {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A copy of the project at a git revision, sharing this checkout's node_modules. */
+async function checkout(revision: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumora-bench-src-'));
+  const archive = execFileSync('git', ['archive', '--format=tar', revision], { maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  await symlink(resolve('node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+function againstRevision(): string | null {
+  const index = process.argv.indexOf('--against');
+  if (index < 0) return null;
+  const revision = process.argv[index + 1];
+  if (!revision) throw new Error('--against needs a git revision, e.g. --against main');
+  return revision;
+}
+
+function medians(figures: RunFigures[]): Array<[string, number, number, string]> {
+  return [
+    ["JS+CSS loaded for the splash's first paint (gzip)", median(figures.map((f) => f.bytes)) / 1024, 80, 'KB'],
+    ['splash first paint', median(figures.map((f) => f.splashPaint)), 350, 'ms'],
+    ['splash → sign-in page, beyond the 1 s delay', median(figures.map((f) => f.splashToLogin)), 100, 'ms'],
+    ['signed-in reload, splash → main page, beyond the 1 s delay', median(figures.map((f) => f.reloadToMain)), 150, 'ms'],
+  ];
+}
+
+async function main(): Promise<void> {
+  const revision = againstRevision();
+  const backend = await startBackend({ port: 0 });
+  process.env.BACKEND_PORT = new URL(backend.origin).port;
+  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
+  process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+  const variants: Variant[] = [];
+  const copies: string[] = [];
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    if (revision) {
+      console.log(`Building ${revision}…`);
+      const copy = await checkout(revision);
+      copies.push(copy);
+      variants.push(await serveBuild(revision, copy));
+    }
+    console.log('Building the app…');
+    variants.push(await serveBuild('this checkout', resolve('.')));
+    // With a revision to compare, the two builds take turns, so that both meet the same load.
+    for (let index = 0; index < RUNS; index++) {
+      const order = index % 2 ? [...variants].reverse() : variants;
+      for (const variant of order) {
+        await control(backend.origin, 'reset');
+        const context = await browser.newContext(PHONE);
+        try {
+          const figure = await run(context, variant.origin, backend.origin, variant.outDir);
+          variant.figures.push(figure);
+          console.log(
+            `${variant.name}, run ${index + 1}: ${(figure.bytes / 1024).toFixed(1)} KB, paint ${figure.splashPaint.toFixed(0)} ms, ` +
+              `sign-in +${figure.splashToLogin.toFixed(0)} ms, main +${figure.reloadToMain.toFixed(0)} ms`,
+          );
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const variant of variants) await variant.close();
+    for (const copy of copies) await rm(copy, { recursive: true, force: true });
+    await backend.close();
+  }
+
+  const [load] = loadavg();
+  let missed = 0;
+  for (const variant of variants) {
+    console.log(
+      `\n${variant.name}: medians of ${variant.figures.length} runs (Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, ` +
+        `CPU ${CPU_SLOWDOWN}x slower, machine load ${load.toFixed(1)}):`,
+    );
+    for (const [label, value, target, unit] of medians(variant.figures)) {
+      const ok = value <= target;
+      if (!ok && variant === variants[variants.length - 1]) missed++;
+      console.log(`  ${ok ? 'ok  ' : 'OVER'} ${label}: ${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit} (target ≤ ${target} ${unit})`);
+    }
+  }
+  const last = variants[variants.length - 1].figures.at(-1);
+  console.log(`\nScripts and style sheets requested before the splash was built (last run): ${last?.blocking.join(', ')}`);
+  const requests = last?.requestsBeforeMain ?? [];
+  console.log(`\nBackend requests of the last signed-in start before the main page showed (${requests.length}):`);
+  for (const request of requests) console.log(`  ${request}`);
+  process.exitCode = missed ? 1 : 0;
+}
+
+await main();
