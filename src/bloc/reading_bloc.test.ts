@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CodeApiRsp } from '../common/code_api_rsp';
 import { Const } from '../common/const';
 import { RemoteConfigHelper } from '../common/remote_config_helper';
@@ -47,7 +47,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 describe('ReadingBloc', () => {
   let online: boolean;
   let maintenance: boolean;
-  let fetchChapterImage: ReturnType<typeof vi.fn>;
+  let fetchChapterImage: Mock<Repository['fetchChapterImage']>;
   const bar = { forward: vi.fn(), reverse: vi.fn() };
 
   function make(list: DetailChaptersItem[], url = list[0]?.url ?? 'http://b/none') {
@@ -72,7 +72,7 @@ describe('ReadingBloc', () => {
     vi.spyOn(RemoteConfigHelper, 'checkServerMaintain').mockImplementation(async () => maintenance);
     vi.spyOn(RemoteConfigHelper, 'getEnableAdsReadingPage').mockResolvedValue('true');
     vi.spyOn(RemoteConfigHelper, 'getAdsNativeReadingPage').mockResolvedValue('unit-1');
-    fetchChapterImage = vi.fn(async () => answer('00'));
+    fetchChapterImage = vi.fn<Repository['fetchChapterImage']>(async () => answer('00'));
     vi.spyOn(Repository.instance(), 'fetchChapterImage').mockImplementation(fetchChapterImage);
     vi.mocked(CustomToast.show).mockClear();
     bar.forward.mockClear();
@@ -303,9 +303,9 @@ describe('ReadingBloc', () => {
   });
 
   describe('reportChapterImageError', () => {
-    let report: ReturnType<typeof vi.fn>;
+    let report: Mock<Repository['reportChapterImageError']>;
     beforeEach(() => {
-      report = vi.fn(async () => Object.assign(new BaseResponse(), { code: '00' }));
+      report = vi.fn<Repository['reportChapterImageError']>(async () => Object.assign(new BaseResponse(), { code: '00' }));
       vi.spyOn(Repository.instance(), 'reportChapterImageError').mockImplementation(report);
     });
 
