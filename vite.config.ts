@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
@@ -13,9 +14,59 @@ for (const [key, value] of Object.entries(defaults)) {
   if (!process.env[key]) process.env[key] = value;
 }
 
-export default defineConfig({
-  plugins: [react()],
+/** Bounds of the service worker's image cache (README "Image cache"). */
+const IMAGE_CACHE_ENTRIES = 600;
+const IMAGE_CACHE_DAYS = 7;
+
+/**
+ * The service worker (builds only): precaches the app shell so that a reload without network
+ * starts the app, and answers the backend's cover, slide and page images from a bounded cache.
+ * Its route callbacks are copied into the worker as text, so they use nothing from this file.
+ */
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'autoUpdate',
+  injectRegister: null, // src/platform/sw_register.ts registers it
+  manifest: false,
+  devOptions: { enabled: false },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,ttf,woff,woff2,wasm}'],
+    globIgnores: ['firebase-messaging-sw.js'],
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    // Built files carry a content hash in their names; the images copied from public/ do not.
+    dontCacheBustURLsMatching: /^assets\/(?!images\/)/,
+    cleanupOutdatedCaches: true,
+    navigateFallback: 'index.html',
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, request }) =>
+          request.method === 'GET' && /^\/images\/(cover|slide|page)\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'lumora-images',
+          expiration: { maxEntries: IMAGE_CACHE_ENTRIES, maxAgeSeconds: IMAGE_CACHE_DAYS * 24 * 60 * 60, purgeOnQuotaError: true },
+          plugins: [
+            {
+              // An <img> asks without CORS, and such an answer from another origin is opaque: its
+              // status is unknown and it would be cached even when it failed. Ask with CORS so only
+              // real 200 answers are kept; a server without CORS is answered by the plain request,
+              // uncached.
+              requestWillFetch: async ({ request }) =>
+                request.mode === 'no-cors' ? new Request(request.url, { mode: 'cors', credentials: 'omit' }) : request,
+              handlerDidError: async ({ request }) => fetch(request),
+            },
+          ],
+        },
+      },
+    ],
+  },
+});
+
+export default defineConfig(({ command }) => ({
+  plugins: [react(), serviceWorker],
+  // The service worker exists only in builds; the development server registers none.
+  define: { 'import.meta.env.SERVICE_WORKER': JSON.stringify(command === 'build') },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   build: { outDir: 'dist', sourcemap: true },
-});
+}));

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { startAppStack, type AppStack } from './app_server.ts';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -45,13 +46,12 @@ export interface AppSession {
  * uncaught page error or console error that the test did not allow.
  */
 export function useBrowser(): AppSession {
-  const backend = inject('backendOrigin');
-  const app = inject('appOrigin');
+  let stack: AppStack | null = null;
   let errors: string[] = [];
   let allowed: RegExp[] = [];
   const session = {
-    backend,
-    app,
+    backend: '',
+    app: '',
     allowConsoleError(pattern: RegExp) {
       allowed.push(pattern);
     },
@@ -71,6 +71,9 @@ export function useBrowser(): AppSession {
   } as AppSession;
 
   beforeAll(async () => {
+    stack = await startAppStack(inject('buildDir'));
+    session.backend = stack.backend;
+    session.app = stack.app;
     session.browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
@@ -80,7 +83,7 @@ export function useBrowser(): AppSession {
   beforeEach(async () => {
     errors = [];
     allowed = [];
-    await control(backend, 'reset');
+    await control(session.backend, 'reset');
     await session.reopen();
   });
   afterEach(async () => {
@@ -92,6 +95,7 @@ export function useBrowser(): AppSession {
   });
   afterAll(async () => {
     await session.browser?.close();
+    await stack?.close();
   });
   return session;
 }

@@ -1,26 +1,26 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startBackend } from '../server/app.ts';
-import { freePort } from './ports.ts';
+import { BUILD_BACKEND_ORIGIN } from './app_server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    backendOrigin: string;
-    appOrigin: string;
+    buildDir: string;
   }
 }
 
-/** Starts the local backend, builds the app against it and serves the build, all on free ports. */
+/**
+ * Builds the app once for all test files. Each file then starts its own backend and serves a
+ * copy of this build pointed at it (see app_server.ts), so files can run in parallel.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const backend = await startBackend({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-e2e-'));
-  const backendPort = new URL(backend.origin).port;
-  process.env.BACKEND_PORT = backendPort;
-  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-  process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+  const port = new URL(BUILD_BACKEND_ORIGIN).port;
+  process.env.BACKEND_PORT = port;
+  process.env.VITE_API_BASE_URL = `${BUILD_BACKEND_ORIGIN}/lumora_deck_api`;
+  process.env.VITE_REMOTE_CONFIG_URL = `${BUILD_BACKEND_ORIGIN}/remote-config`;
 
   // The test build also carries the test-only fixture pages; the shipped build does not.
   await build({
@@ -32,20 +32,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       rollupOptions: { input: { main: 'index.html', database: 'e2e/fixtures/database.html' } },
     },
   });
-  const appPort = await freePort();
-  const server: PreviewServer = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
-  });
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-
-  project.provide('backendOrigin', backend.origin);
-  project.provide('appOrigin', appOrigin);
+  project.provide('buildDir', outDir);
 
   return async () => {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await backend.close();
     await rm(outDir, { recursive: true, force: true });
   };
 }

@@ -1,4 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each file has its own backend and app server, so files run in parallel; each drives one
+// Chromium, so keep a core or two per file.
+const workers = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -7,8 +12,6 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // Each file drives its own browser against the shared backend; run files one at a time so
-    // that control-API changes of one file never leak into another.
-    fileParallelism: false,
+    maxWorkers: workers,
   },
 });

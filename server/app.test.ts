@@ -343,6 +343,45 @@ describe('messaging service', () => {
   });
 });
 
+describe('ad service', () => {
+  const load = (body: unknown): Promise<Response> =>
+    be.raw('/ads/load', { method: 'POST', headers: { ...JSON_TYPE, origin: 'http://127.0.0.1:5173' }, body: JSON.stringify(body) });
+
+  it.each([
+    [{ unit: 'ca-app-pub-0000000000000000/1000000001', format: 'interstitial' }, true],
+    [{ unit: 'local-fill', format: 'native' }, true],
+    [{ unit: 'local-no-fill', format: 'interstitial' }, false],
+    [{ unit: 'local-no-fill-native', format: 'native' }, false],
+    [{ unit: 'x-local-no-fill', format: 'native' }, true],
+  ])('answers %j with fill %s, with CORS, and logs the request', async (body, fill) => {
+    const res = await load(body);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(await res.json()).toEqual({ fill });
+    const log = (await (await be.raw('/__control/requests')).json()) as Json[];
+    expect(log.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/ads/load', body]]);
+  });
+
+  it.each([
+    [{ format: 'native' }],
+    [{ unit: '', format: 'native' }],
+    [{ unit: 7, format: 'native' }],
+    [{ unit: 'local-fill', format: 'banner' }],
+    [{ unit: 'local-fill' }],
+  ])('refuses %j with 400', async (body) => {
+    const res = await load(body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as Json).code).toBe('400');
+  });
+
+  it('answers only POST and follows an override', async () => {
+    expect((await be.raw('/ads/load')).status).toBe(405);
+    await be.control('/override', { path: '/ads/load', status: 500, times: 1 });
+    expect((await load({ unit: 'local-fill', format: 'native' })).status).toBe(500);
+    expect(await (await load({ unit: 'local-fill', format: 'native' })).json()).toEqual({ fill: true });
+  });
+});
+
 describe('avatar upload', () => {
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
   it.each([

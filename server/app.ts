@@ -334,6 +334,7 @@ class LocalBackend {
     if (path.startsWith('/images/')) return get ? this.image(path) : wrongMethod('GET');
     if (path === '/identity/signin') return method === 'POST' ? this.signIn(body) : wrongMethod('POST');
     if (path.startsWith('/messaging/')) return method === 'POST' ? this.messagingCall(path, body) : wrongMethod('POST');
+    if (path === '/ads/load') return method === 'POST' ? adLoad(body) : wrongMethod('POST');
     return errorReply(404, 'Not found');
   }
 
@@ -546,6 +547,18 @@ class LocalBackend {
     }
     return override;
   }
+}
+
+/** Ad units whose id begins with this never fill. */
+const NO_FILL_PREFIX = 'local-no-fill';
+
+function adLoad(body: Body): Reply {
+  const parsed = jsonObject(body);
+  if (!parsed.ok) return parsed.reply;
+  const { unit, format } = parsed.value;
+  if (typeof unit !== 'string' || unit === '') return errorReply(400, '"unit" must be a non-empty string');
+  if (format !== 'interstitial' && format !== 'native') return errorReply(400, '"format" must be "interstitial" or "native"');
+  return jsonReply(200, { fill: !unit.startsWith(NO_FILL_PREFIX) });
 }
 
 const CLIENT_ERROR_BODY = JSON.stringify({ code: '400', message: 'Bad request' });

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/app';
 import { setupPlatform } from './platform/services';
+import { registerServiceWorker } from './platform/sw_register';
 import './styles/global.css';
 
 /** Lets the page draw under a translucent status bar (installed web app on iOS; viewport-fit=cover elsewhere). */
@@ -19,6 +20,7 @@ function setTransparentStatusBar(): void {
 /** Starts the app: the platform binding, the transparent status bar, then the root view. */
 function main(): void {
   setupPlatform();
+  registerServiceWorker();
   setTransparentStatusBar();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

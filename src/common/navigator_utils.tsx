@@ -1,16 +1,38 @@
 import type { BuildContext } from '../app/navigator';
+import { lazyPage, type LazyPage } from '../app/lazy_page';
 import type { DetailChaptersItem } from '../model/detail/detail_original_chapter';
-import { CommentPage } from '../view/comment/comment_page';
-import { ContactUsPage } from '../view/contact_us/contact_us_page';
-import { WebviewPage } from '../view/contact_us/webview_page';
-import { DetailPage } from '../view/detail/detail_page';
-import { FeedbackPage } from '../view/feedback/feedback_page';
-import { HomeMainPage } from '../view/home_main/home_main_page';
-import { LoginPage } from '../view/login/login_page';
-import { HomeMorePage } from '../view/manga/home_more_page';
-import { ReadingPage } from '../view/reading/reading_page';
-import { SearchPage } from '../view/search/search_page';
-import { SplashScreenPage } from '../view/splash/splash_screen';
+import type { CommentPageProps } from '../view/comment/comment_page';
+import type { ContactUsPageProps } from '../view/contact_us/contact_us_page';
+import type { DetailPageProps } from '../view/detail/detail_page';
+import type { ReadingPageProps } from '../view/reading/reading_page';
+
+// Every page opened from here is its own module, loaded the first time it is shown.
+const DetailPage = lazyPage<DetailPageProps>(() => import('../view/detail/detail_page').then((m) => m.DetailPage));
+const WebviewPage = lazyPage<{ url: string; title: string }>(
+  () => import('../view/contact_us/webview_page').then((m) => m.WebviewPage),
+);
+const ContactUsPage = lazyPage<ContactUsPageProps>(
+  () => import('../view/contact_us/contact_us_page').then((m) => m.ContactUsPage),
+);
+const HomeMorePage = lazyPage<{ type?: string | null; titleMore?: string | null }>(
+  () => import('../view/manga/home_more_page').then((m) => m.HomeMorePage),
+);
+const SearchPage = lazyPage<object>(() => import('../view/search/search_page').then((m) => m.SearchPage));
+const HomeMainPage = lazyPage<object>(() => import('../view/home_main/home_main_page').then((m) => m.HomeMainPage));
+const LoginPage = lazyPage<object>(() => import('../view/login/login_page').then((m) => m.LoginPage));
+const SplashScreenPage = lazyPage<object>(() => import('../view/splash/splash_screen').then((m) => m.SplashScreenPage));
+const FeedbackPage = lazyPage<{ type: string }>(() => import('../view/feedback/feedback_page').then((m) => m.FeedbackPage));
+const CommentPage = lazyPage<CommentPageProps>(() => import('../view/comment/comment_page').then((m) => m.CommentPage));
+const ReadingPage = lazyPage<ReadingPageProps>(() => import('../view/reading/reading_page').then((m) => m.ReadingPage));
+
+/**
+ * Replaces the calling page once the new page's module is in, so that the old page stays on
+ * screen until the new one can be drawn.
+ */
+function replaceWhenLoaded(context: BuildContext, Page: LazyPage<object>): void {
+  const replace = (): void => context.replace(() => <Page />);
+  void Page.preload().then(replace, replace);
+}
 
 /** The one way a screen opens another: one function per destination page. */
 export class NavigatorUtils {
@@ -39,15 +61,15 @@ export class NavigatorUtils {
   }
 
   static goToHomeMainPage({ context }: { context: BuildContext }): void {
-    context.replace(() => <HomeMainPage />);
+    replaceWhenLoaded(context, HomeMainPage);
   }
 
   static goToLoginPage({ context }: { context: BuildContext }): void {
-    context.replace(() => <LoginPage />);
+    replaceWhenLoaded(context, LoginPage);
   }
 
   static goToSplashScreen({ context }: { context: BuildContext }): void {
-    context.replace(() => <SplashScreenPage />);
+    replaceWhenLoaded(context, SplashScreenPage);
   }
 
   static goToFeedbackPage({ context }: { context: BuildContext }): void {

@@ -18,3 +18,16 @@ it('sends the signed-in user\'s ID token with backend requests, following a repl
   setAuth({ getIdToken: () => Promise.resolve(null) } as AuthService);
   expect(await currentAuthToken()).toBeNull();
 });
+
+it('loads the local ad service once, and a replaced one until it is cleared', async () => {
+  const { ads, setAds } = await import('./services');
+  const { LocalAds } = await import('./ads/local');
+  const first = await ads();
+  expect(first).toBeInstanceOf(LocalAds);
+  expect(await ads()).toBe(first);
+  const fake = { initialize: () => Promise.resolve() } as unknown as Awaited<ReturnType<typeof ads>>;
+  setAds(fake);
+  expect(await ads()).toBe(fake);
+  setAds(null);
+  expect(await ads()).not.toBe(fake);
+});

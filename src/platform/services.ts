@@ -1,6 +1,7 @@
 // The platform services the app uses, chosen here: the Firebase ones when the build names a
 // Firebase web app, the local ones otherwise. Tests replace them with the setters.
 
+import type { AdsService } from './ads';
 import { hasFirebase } from './firebase_app';
 import { FirebaseAuthService, LocalAuth, type AuthService } from './auth';
 import { setAuthTokenProvider } from './http';
@@ -44,6 +45,25 @@ export function setStorePage(service: StorePageService | null): void {
 /** Starts opening the store page of an Android application id (see `StorePageService`). */
 export function openStorePage(androidAppId: string): void {
   storePage().openStorePage(androidAppId);
+}
+
+let adsInstance: Promise<AdsService> | null = null;
+
+/** The ad service; its module loads on first use. There is no web ad SDK: the local ads serve every build. */
+export function ads(): Promise<AdsService> {
+  adsInstance ??= import('./ads/local').then(
+    ({ LocalAds }) => new LocalAds(),
+    (error: unknown) => {
+      adsInstance = null;
+      throw error;
+    },
+  );
+  return adsInstance;
+}
+
+/** Replaces the service (tests); null goes back to the build's choice. */
+export function setAds(service: AdsService | null): void {
+  adsInstance = service === null ? null : Promise.resolve(service);
 }
 
 let setUp = false;

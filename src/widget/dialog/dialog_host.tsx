@@ -1,4 +1,5 @@
 import { useEffect, type MouseEvent, type ReactNode } from 'react';
+import { isTopHistoryLayer, openHistoryLayer, type HistoryLayer } from '../history_layer';
 import { SnapshotStore, useSnapshot } from '../snapshot_store';
 import './dialog.css';
 
@@ -7,65 +8,12 @@ export type CloseDialog = () => Promise<void>;
 
 interface DialogEntry {
   readonly id: number;
+  readonly layer: HistoryLayer;
   readonly render: (close: CloseDialog) => ReactNode;
   readonly close: CloseDialog;
 }
 
-interface HistoryMarker {
-  lumoraDialog?: number;
-}
-
-/** How long to wait for the browser to report the history step back, in ms. */
-const HISTORY_SETTLE_MS = 300;
-
 const dialogs = new SnapshotStore<readonly DialogEntry[]>([]);
-let nextId = 1;
-/** Resolves the wait for the step back that closing a dialog took in the history. */
-let pendingBack: (() => void) | null = null;
-let listening = false;
-
-function currentMarker(): number | undefined {
-  return (window.history.state as HistoryMarker | null)?.lumoraDialog;
-}
-
-/**
- * The browser's back button closes the top dialog. Each dialog has a history entry that copies
- * the entry below it, so the page stack sees no change of depth when that entry is left.
- */
-function onPopState(): void {
-  if (pendingBack) {
-    const settle = pendingBack;
-    pendingBack = null;
-    settle();
-    return;
-  }
-  const open = dialogs.get();
-  const marker = currentMarker() ?? 0;
-  for (let i = open.length - 1; i >= 0 && open[i].id > marker; i--) {
-    void closeEntry(open[i].id, false);
-  }
-}
-
-function ensureListening(): void {
-  if (listening) return;
-  listening = true;
-  window.addEventListener('popstate', onPopState);
-}
-
-function stepBack(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      if (pendingBack === done) pendingBack = null;
-      resolve();
-    }, HISTORY_SETTLE_MS);
-    const done = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    pendingBack = done;
-    window.history.back();
-  });
-}
 
 const settled = new Map<number, Promise<void>>();
 const resolvers = new Map<number, () => void>();
@@ -74,10 +22,11 @@ function closeEntry(id: number, leaveHistory: boolean): Promise<void> {
   const existing = settled.get(id);
   if (existing) return existing;
   const open = dialogs.get();
-  if (!open.some((entry) => entry.id === id)) return Promise.resolve();
-  dialogs.set(open.filter((entry) => entry.id !== id));
+  const entry = open.find((item) => item.id === id);
+  if (!entry) return Promise.resolve();
+  dialogs.set(open.filter((item) => item !== entry));
   const result = (async () => {
-    if (leaveHistory && currentMarker() === id) await stepBack();
+    if (leaveHistory) await entry.layer.leave();
     resolvers.get(id)?.();
     resolvers.delete(id);
   })();
@@ -92,12 +41,11 @@ function closeEntry(id: number, leaveHistory: boolean): Promise<void> {
  * when the dialog has been closed.
  */
 export function showDialog(render: (close: CloseDialog) => ReactNode): Promise<void> {
-  ensureListening();
-  const id = nextId++;
+  const layer = openHistoryLayer(() => void closeEntry(layer.id, false));
+  const id = layer.id;
   const close: CloseDialog = () => closeEntry(id, true);
   const closed = new Promise<void>((resolve) => resolvers.set(id, resolve));
-  window.history.pushState({ ...((window.history.state as object | null) ?? {}), lumoraDialog: id }, '');
-  dialogs.set([...dialogs.get(), { id, render, close }]);
+  dialogs.set([...dialogs.get(), { id, layer, render, close }]);
   return closed;
 }
 
@@ -108,7 +56,7 @@ export function DialogHost(): ReactNode {
   useEffect(() => {
     if (!top) return;
     const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') void top.close();
+      if (event.key === 'Escape' && isTopHistoryLayer(top.id)) void top.close();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { controlRead, useBrowser } from './browser.ts';
+
+/** Waits until the service worker has taken control of the page. */
+async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Shows an <img> of the address in the page; true once it loaded, false when it failed. */
+function showImage(page: Page, src: string): Promise<boolean> {
+  return page.evaluate(
+    (address) =>
+      new Promise<boolean>((resolve) => {
+        const img = document.createElement('img');
+        img.onload = () => resolve(true);
+        img.onerror = () => resolve(false);
+        img.src = address;
+        document.body.appendChild(img);
+      }),
+    src,
+  );
+}
+
+function cachedImages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('lumora-images');
+    return (await cache.keys()).map((request) => request.url);
+  });
+}
+
+describe('service worker', () => {
+  const session = useBrowser();
+
+  it('starts the app on a reload without network and shows the no-network toast', async () => {
+    const { page, context } = session;
+    session.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+    await controlledByServiceWorker(page);
+
+    // Neither the app's server nor the backend can be reached now.
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('status').filter({ hasText: 'No internet connection!' }).first().waitFor();
+    await page.getByTestId('home-main-page').waitFor();
+  });
+
+  it('keeps the backend\'s images that loaded and answers them again without network', async () => {
+    const { page, context } = session;
+    session.allowConsoleError(/ERR_INTERNET_DISCONNECTED|404/);
+    await page.goto(session.app);
+    await controlledByServiceWorker(page);
+    const cover = `${session.backend}/images/cover/endless-voyage.svg`;
+    const missing = `${session.backend}/images/cover/no-such-manga.svg`;
+    const avatar = `${session.backend}/images/avatar/reader-01.svg`;
+    await expect(showImage(page, cover)).resolves.toBe(true);
+    await expect(showImage(page, missing)).resolves.toBe(false);
+    await expect(showImage(page, avatar)).resolves.toBe(true);
+    await expect.poll(() => cachedImages(page)).toEqual([cover]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(showImage(page, `${cover}`)).resolves.toBe(true);
+    const log = await controlRead<Array<{ path: string }>>(session.backend, 'requests');
+    expect(log.filter((entry) => entry.path === '/images/cover/endless-voyage.svg')).toHaveLength(1);
+  });
+});

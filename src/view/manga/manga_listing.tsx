@@ -1,0 +1,207 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Const } from '../../common/const';
+import { CustomColor } from '../../common/custom_colors';
+import { CustomStyle } from '../../common/custom_style';
+import { bw } from '../../common/screen_size_utils';
+import type { MangaData } from '../../model/manga/manga_data';
+import { Loader } from '../../widget/loader';
+import { useScrollEnd } from '../../widget/use_scroll_end';
+import { CachedImage } from '../../widget/cached_image';
+import './manga_listing.css';
+
+const ORANGE_ACCENT = '#FFAB40';
+/** Rows mounted beyond each edge of the viewport. */
+const OVERSCAN = 4;
+const END_ROW_KEY = 'end';
+
+export interface MangaListingProps {
+  /** The scroll container the list scrolls in (the page's). */
+  scrollController: RefObject<HTMLElement | null>;
+  /** The holder's list itself; read afresh at every render. */
+  dataItems: readonly MangaData[];
+  /** Offer "Tap to loadmore" at the end (the holder's error flag). */
+  showRetryLoadmore: boolean;
+  /** Show the loader at the end (more pages may follow); wins over the retry row. */
+  autoLoadmore: boolean;
+  onClickItem: (item: MangaData) => void;
+  onClickRetryLoadMore: () => void;
+  /** Runs when a scroll reaches the end of the container (within 1 px), once per arrival. */
+  onScrollEnd?: () => void;
+}
+
+/** The genres line: the first three genres joined with ", ". */
+export function genresText(genres: readonly string[] | null | undefined): string {
+  return (genres ?? []).slice(0, 3).join(', ');
+}
+
+/** The latest-chapter line; nothing when the chapter is unknown. */
+export function latestChapterText(chapterName: string | null | undefined): string {
+  return chapterName ? `Up to ${chapterName}` : '';
+}
+
+/** Height of an item row: its 28 bw content, 3 bw above and below, and the top line after the first. */
+function itemRowHeight(index: number): number {
+  return bw(34) + (index > 0 ? 1 : 0);
+}
+
+/**
+ * The scroll container of a ref held by a parent: a parent's ref is attached only after its
+ * children's layout effects ran, so the element is picked up once the commit is done.
+ */
+function useScrollElement(scroller: RefObject<HTMLElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => setElement(scroller.current));
+  return element;
+}
+
+/** Where the list starts inside its scroll container, for a list below other content. */
+function useOffsetIn(list: RefObject<HTMLElement | null>, scrollElement: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const listElement = list.current;
+    if (!listElement || !scrollElement) return;
+    setOffset(listElement.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
+  }, [list, scrollElement]);
+  return offset;
+}
+
+/** The catalogue's paged row list: one row per manga and an end row (loader or "Tap to loadmore"). */
+export function MangaListing({
+  scrollController,
+  dataItems,
+  showRetryLoadmore,
+  autoLoadmore,
+  onClickItem,
+  onClickRetryLoadMore,
+  onScrollEnd,
+}: MangaListingProps): ReactNode {
+  const itemCount = dataItems.length;
+  const hasEndRow = autoLoadmore || showRetryLoadmore;
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollElement = useScrollElement(scrollController);
+  const scrollMargin = useOffsetIn(listRef, scrollElement);
+  const virtualizer = useVirtualizer({
+    count: itemCount + (hasEndRow ? 1 : 0),
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (index < itemCount ? itemRowHeight(index) : bw(13)),
+    getItemKey: (index) => (index < itemCount ? index : END_ROW_KEY),
+    overscan: OVERSCAN,
+    scrollMargin,
+  });
+  useScrollEnd(scrollController, onScrollEnd);
+
+  return (
+    <div ref={listRef} data-testid="manga-listing" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const isItem = row.index < itemCount;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={isItem ? undefined : virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
+            {isItem ? (
+              <MangaRow item={dataItems[row.index]} index={row.index} onClick={onClickItem} />
+            ) : autoLoadmore ? (
+              <Loader />
+            ) : (
+              <RetryLoadmoreRow onClick={onClickRetryLoadMore} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const oneLine = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.2 } as const;
+
+function MangaRow({ item, index, onClick }: { item: MangaData; index: number; onClick: (item: MangaData) => void }): ReactNode {
+  const name = item.name ?? '';
+  const chapter = latestChapterText(item.latestChapterName);
+  const genres = genresText(item.genres);
+  return (
+    <button
+      type="button"
+      className="manga-listing-row"
+      data-testid="manga-listing-row"
+      onClick={() => onClick(item)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: itemRowHeight(index),
+        margin: 0,
+        padding: `${bw(3)}px ${bw(2)}px`,
+        border: 'none',
+        borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none',
+        background: 'none',
+        color: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+        font: 'inherit',
+      }}
+    >
+      <span
+        style={{
+          display: 'block',
+          flex: 'none',
+          width: bw(20),
+          height: bw(28),
+          border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`,
+          borderRadius: bw(1),
+          overflow: 'hidden',
+        }}
+      >
+        <CachedImage src={item.cover} alt={name} width="100%" height="100%" fit="cover" />
+      </span>
+      <span style={{ display: 'block', flex: 'none', width: bw(70), height: bw(28), padding: `${bw(1)}px 0 0 ${bw(4)}px`, overflow: 'hidden' }}>
+        <span
+          data-testid="manga-listing-name"
+          style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(5), ...CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: CustomColor.txtTitle }) }}
+        >
+          {name}
+        </span>
+        <span
+          data-testid="manga-listing-chapter"
+          style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(2), ...CustomStyle.txtRegularStyle(bw(3), ORANGE_ACCENT) }}
+        >
+          {chapter}
+        </span>
+        {genres !== '' && (
+          <span data-testid="manga-listing-genres" style={{ ...oneLine, ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle) }}>
+            {genres}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function RetryLoadmoreRow({ onClick }: { onClick: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="manga-listing-retry"
+      onClick={() => onClick()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: bw(13),
+        margin: 0,
+        padding: 0,
+        border: `0.5px solid ${CustomColor.divider}`,
+        borderRadius: bw(1),
+        background: 'none',
+        cursor: 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      <span style={CustomStyle.txtRegularStyle(bw(4), CustomColor.txtSubtitle)}>{Const.TAP_TO_LOADMORE}</span>
+    </button>
+  );
+}

@@ -1,0 +1,117 @@
+import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { CustomColor } from '../common/custom_colors';
+
+export interface CachedImageProps {
+  /** The image's address; absent or empty shows the error view. */
+  src: string | null | undefined;
+  alt: string;
+  width: number | string;
+  height: number | string;
+  className?: string;
+  style?: CSSProperties;
+  /** Load at once instead of when near the viewport. */
+  eager?: boolean;
+  fit?: 'cover' | 'contain' | 'fill';
+  /** Shown while the image loads (default: a plain box). */
+  placeholder?: ReactNode;
+  /** Shown when the image fails; `retry` loads it again (default: a box that retries on tap). */
+  errorView?: (retry: () => void) => ReactNode;
+  /** A new value loads the image again. */
+  reloadKey?: string | number;
+  onLoad?: (event: SyntheticEvent<HTMLImageElement>) => void;
+  onError?: (event: SyntheticEvent<HTMLImageElement>) => void;
+  testId?: string;
+}
+
+type Status = 'loading' | 'loaded' | 'error';
+
+interface ViewState {
+  /** The src and reloadKey this state belongs to. */
+  of: string;
+  status: Status;
+  /** Bumped by a retry: a new <img> element asks for the address again. */
+  attempt: number;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+function DefaultErrorView({ retry }: { retry: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label="Reload image"
+      onClick={retry}
+      style={{
+        ...fill,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        border: 'none',
+        background: CustomColor.bgBtnChip,
+        color: CustomColor.txtSubtitle,
+        fontSize: 20,
+        cursor: 'pointer',
+      }}
+    >
+      ↻
+    </button>
+  );
+}
+
+/**
+ * A network image in a box of fixed size, so nothing moves when it arrives: the placeholder while
+ * it loads, the error view when it fails. The address is used as it stands, so the service
+ * worker's image cache answers it.
+ */
+export function CachedImage(props: CachedImageProps): ReactNode {
+  const { src, alt, width, height, className, style, eager = false, fit = 'cover', placeholder, errorView, reloadKey, onLoad, onError, testId } = props;
+  const of = `${reloadKey ?? ''}\u0000${src ?? ''}`;
+  const hasSrc = typeof src === 'string' && src !== '';
+  const [view, setView] = useState<ViewState>({ of, status: 'loading', attempt: 0 });
+  // A new address or reload key starts over.
+  let current = view;
+  if (view.of !== of) {
+    current = { of, status: 'loading', attempt: view.attempt + 1 };
+    setView(current);
+  }
+  const status: Status = hasSrc ? current.status : 'error';
+
+  const settle = (next: Status) => setView((v) => (v.of === of ? { ...v, status: next } : v));
+  const retry = () => setView((v) => ({ of, status: 'loading', attempt: v.attempt + 1 }));
+
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      data-status={status}
+      style={{ position: 'relative', overflow: 'hidden', flex: 'none', width, height, ...style }}
+    >
+      {hasSrc && status !== 'error' && (
+        <img
+          key={current.attempt}
+          src={src}
+          alt={alt}
+          loading={eager ? 'eager' : 'lazy'}
+          decoding="async"
+          draggable={false}
+          onLoad={(event) => {
+            settle('loaded');
+            onLoad?.(event);
+          }}
+          onError={(event) => {
+            settle('error');
+            onError?.(event);
+          }}
+          style={{ ...fill, display: 'block', objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
+        />
+      )}
+      {status === 'loading' && (
+        <div style={fill} aria-hidden="true">
+          {placeholder ?? <div style={{ ...fill, background: CustomColor.bgBtnChip }} />}
+        </div>
+      )}
+      {status === 'error' && <div style={fill}>{errorView ? errorView(retry) : <DefaultErrorView retry={retry} />}</div>}
+    </div>
+  );
+}

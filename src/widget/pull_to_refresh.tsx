@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { CustomColor } from '../common/custom_colors';
+import { Spinner } from './progress/spinner';
+import './pull_to_refresh.css';
+
+/** Finger travel is halved into indicator travel. */
+const PULL_RESISTANCE = 0.5;
+/** Indicator travel, in px, past which letting go refreshes. */
+export const PULL_THRESHOLD = 64;
+const PULL_MAX = 96;
+/** Where the indicator rests while the refresh runs. */
+const REFRESH_OFFSET = 48;
+const INDICATOR_SIZE = 40;
+
+export interface PullToRefreshProps {
+  /** Runs once per pull past the threshold; the indicator stays until its promise settles. */
+  onRefresh: () => Promise<unknown> | void;
+  enabled?: boolean;
+  children?: ReactNode;
+  className?: string;
+  /** Receives the scroll container, e.g. for a list that scrolls in it or a scroll-end test. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * A vertical scroll container whose content can be pulled down by touch while it is scrolled to
+ * the top, which runs `onRefresh`.
+ */
+export function PullToRefresh({ onRefresh, enabled = true, children, className, scrollRef }: PullToRefreshProps): ReactNode {
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const scroller = scrollRef ?? ownRef;
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef({ onRefresh, enabled });
+  latest.current = { onRefresh, enabled };
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let startY: number | null = null;
+    let distance = 0;
+    let running = false;
+    let mounted = true;
+
+    const reset = (): void => {
+      startY = null;
+      distance = 0;
+      setPull(0);
+    };
+    const onTouchStart = (event: TouchEvent): void => {
+      if (running || !latest.current.enabled || event.touches.length !== 1 || element.scrollTop > 0) return;
+      startY = event.touches[0].clientY;
+      distance = 0;
+    };
+    const onTouchMove = (event: TouchEvent): void => {
+      if (startY === null) return;
+      const travel = event.touches[0].clientY - startY;
+      if (travel <= 0 || element.scrollTop > 0) {
+        // Scrolling the content up: no pull this time.
+        reset();
+        return;
+      }
+      distance = Math.min(PULL_MAX, travel * PULL_RESISTANCE);
+      setPull(distance);
+      if (event.cancelable) event.preventDefault();
+    };
+    const onTouchEnd = (): void => {
+      if (startY === null) return;
+      const armed = distance >= PULL_THRESHOLD;
+      reset();
+      if (!armed || running) return;
+      running = true;
+      setRefreshing(true);
+      void (async () => {
+        try {
+          await latest.current.onRefresh();
+        } catch (error) {
+          console.error('pull to refresh', error);
+        } finally {
+          running = false;
+          if (mounted) setRefreshing(false);
+        }
+      })();
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', reset);
+    return () => {
+      mounted = false;
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', reset);
+    };
+  }, [scroller]);
+
+  const offset = refreshing ? REFRESH_OFFSET : pull;
+  const shown = refreshing || pull > 0;
+  return (
+    <div className={className ? `pull-to-refresh ${className}` : 'pull-to-refresh'}>
+      {shown && (
+        <div
+          className={pull > 0 ? 'pull-to-refresh-indicator' : 'pull-to-refresh-indicator settling'}
+          data-testid="pull-to-refresh-indicator"
+          role={refreshing ? 'progressbar' : undefined}
+          aria-label={refreshing ? 'Refreshing' : undefined}
+          style={{
+            background: CustomColor.bgColor,
+            transform: `translateY(${offset - INDICATOR_SIZE}px) rotate(${refreshing ? 0 : pull * 4}deg)`,
+            opacity: refreshing ? 1 : Math.min(1, pull / PULL_THRESHOLD),
+          }}
+        >
+          <Spinner size={24} strokeWidth={2.5} color="#FF5252" />
+        </div>
+      )}
+      <div ref={scroller} className="pull-to-refresh-scroll" data-testid="pull-to-refresh-scroll">
+        {children}
+      </div>
+    </div>
+  );
+}
