@@ -12,6 +12,7 @@ import { ChapterImageResponse } from '../../model/chapter_image/chapter_image_re
 import { DetailChaptersItem } from '../../model/detail/detail_original_chapter';
 import { setConnectivity } from '../../platform/connectivity';
 import { Repository } from '../../repository/repository';
+import { BottomSheetHost, SHEET_EXIT_MS } from '../../widget/bottom_sheet/bottom_sheet';
 import { ReadingPage } from './reading_page';
 
 vi.mock('../../common/custom_toast', () => ({ CustomToast: { show: vi.fn() } }));
@@ -77,7 +78,12 @@ describe('ReadingPage', () => {
       nav = useNavigator();
       return <p>detail</p>;
     }
-    render(<Navigator initial={() => <Root />} />);
+    render(
+      <>
+        <Navigator initial={() => <Root />} />
+        <BottomSheetHost />
+      </>,
+    );
     let result!: Promise<string | undefined>;
     act(() => {
       result = nav.push<string>(() => (
@@ -166,13 +172,21 @@ describe('ReadingPage', () => {
     expect(slots[0].parentElement?.getAttribute('data-index')).toBe('5');
   });
 
+  /** Sheets live above the page: a test that leaves one open closes it. */
+  async function closeSheets(): Promise<void> {
+    for (const dialog of screen.queryAllByRole('dialog')) fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_EXIT_MS)));
+  }
+
   describe('chapter sheet', () => {
+    afterEach(closeSheets);
+
     it('opens at the chapter being read and switches to the tapped one', async () => {
       const { list } = await open(chapterList(3), 1);
       fireEvent.click(within(bar()).getByRole('button', { name: 'Chapters' }));
       const sheet = await screen.findByRole('dialog', { name: 'Chapters' });
-      expect(within(sheet).getByText('Chapters')).toBeTruthy();
-      expect(within(sheet).getByText('3')).toBeTruthy();
+      expect(within(sheet).getByRole('heading', { name: 'Chapters 3' })).toBeTruthy();
       const rows = within(sheet).getAllByTestId('chapter-sheet-row');
       expect(rows.filter((row) => row.dataset.current === 'true').map((row) => row.textContent)).toEqual(['Chapter 2t2']);
       fetchChapterImage.mockClear();
@@ -190,6 +204,8 @@ describe('ReadingPage', () => {
   });
 
   describe('report sheet', () => {
+    afterEach(closeSheets);
+
     async function openReport() {
       await open();
       fireEvent.click(within(bar()).getByRole('button', { name: 'Report broken images' }));

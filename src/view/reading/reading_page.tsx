@@ -14,7 +14,8 @@ import { LayoutBadNetwork } from '../../widget/layout/common/bad_network_layout'
 import { LayoutError } from '../../widget/layout/common/error_layout';
 import { LayoutServerMaintain } from '../../widget/layout/common/server_maintain_layout';
 import { LayoutEmptyReadImage } from '../../widget/layout/reading/empty_read_image_layout';
-import { PullToRefresh, showBottomSheet } from './tmp_shared';
+import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
+import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { scrollEdgeOf } from './zoom_math';
 import { ZoomablePhotoViewer } from './zoomable_photo_viewer';
 
@@ -140,9 +141,9 @@ export function ReadingPage({ readChapUrl, readChapName, mangaUrl, mangaName, ch
           chapterList={bloc.chapterList}
           currentChapUrl={currentChapUrl}
           currentIndex={currentIndex}
-          onClosed={() => close()}
+          onClosed={() => void close()}
           onSelectChapter={(chapter) => {
-            close();
+            void close();
             bloc.selectChapterAndFetchData({ selectedChapter: chapter });
           }}
         />
@@ -152,7 +153,7 @@ export function ReadingPage({ readChapUrl, readChapName, mangaUrl, mangaName, ch
   };
 
   const openReportSheet = (): void => {
-    showBottomSheet<void>((close) => <FeedbackImageChapterError bloc={bloc} onClosed={() => close()} />, {
+    showBottomSheet<void>((close) => <FeedbackImageChapterError bloc={bloc} onClosed={() => void close()} />, {
       label: 'Report',
       heightPercent: 70,
     });

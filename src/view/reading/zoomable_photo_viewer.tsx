@@ -6,7 +6,11 @@ import type { ChapterImageDataItem } from '../../model/chapter_image/chapter_ima
 import { assetImage } from '../../widget/assets';
 import { Loader } from '../../widget/loader';
 import { attachScaleGesture } from './scale_gesture';
-import { ads, CachedImage, NativeAdView, PullToRefresh, type NativeAdController } from './tmp_shared';
+import type { NativeAdController } from '../../platform/ads';
+import { NativeAdView } from '../../platform/ads/native_ad_view';
+import { ads } from '../../platform/services';
+import { CachedImage } from '../../widget/cached_image';
+import { PullToRefresh } from '../../widget/pull_to_refresh';
 import {
   clampOffset,
   flingTarget,
@@ -118,18 +122,25 @@ function ImageItem({ image, position, onReloadImage }: {
   position: number;
   onReloadImage: () => void;
 }): ReactNode {
+  // The box keeps 70 bw until the image tells its proportions, then takes its full height.
+  const [ratio, setRatio] = useState<number | null>(null);
+  const width = bw(100);
+  const height = Math.max(bw(70), ratio === null ? 0 : width * ratio);
   return (
-    <div data-testid="page-image" data-position={position} style={{ background: '#000000', width: '100%', paddingBottom: bw(3) }}>
+    <div data-testid="page-image" data-position={position} style={{ background: '#000000', width, paddingBottom: bw(3) }}>
       <CachedImage
         src={image.imgUrl}
         alt={`Page ${image.index ?? position + 1}`}
-        width="100%"
-        height="auto"
-        fit="fill"
-        style={{ minHeight: bw(70), background: '#000000' }}
+        width={width}
+        height={height}
+        fit="contain"
+        style={{ background: '#000000' }}
         placeholder={<ImagePlaceholder index={image.index} />}
         errorView={() => <ErrorImage onReload={onReloadImage} />}
-        reloadKey={image.imgUrl ?? ''}
+        onLoad={(event) => {
+          const img = event.currentTarget;
+          if (img.naturalWidth > 0) setRatio(img.naturalHeight / img.naturalWidth);
+        }}
       />
     </div>
   );
