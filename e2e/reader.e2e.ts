@@ -91,7 +91,11 @@ describe('reader', () => {
     await control(session.backend, 'remote-config', { enable_ads_reading_page: enabled, ads_native_reading_page: 'local-reader-unit' });
     const page = await openChapter(3);
     expect(PAGES[2]).toBe(10);
+    // Scroll the sixth image into view: the list mounts only the items near it.
+    const list = page.getByTestId('zoomable-viewer').getByTestId('pull-to-refresh-scroll');
+    await list.evaluate((el) => (el.scrollTop = (el.querySelector('[data-index="0"]') as HTMLElement).offsetHeight * 5));
     const slot = page.getByTestId('ad-slot');
+    await slot.waitFor({ state: 'attached' });
     await expect(slot.count()).resolves.toBe(1);
     await expect(slot.evaluate((el) => el.parentElement?.getAttribute('data-index'))).resolves.toBe('5');
     const height = await slot.evaluate((el) => el.getBoundingClientRect().height);
@@ -148,10 +152,11 @@ describe('reader', () => {
     const scale = state.scale;
 
     // Far past the left and top edges: held at (0, 0); past the right and bottom: at w(1 - s), h(1 - s).
-    await drag(cdp, { from: { x: 100, y: 100 }, to: { x: 380, y: 800 }, steps: 12, restMs: 120 });
+    // (Drags stay above the bar at the bottom.)
+    await drag(cdp, { from: { x: 100, y: 100 }, to: { x: 380, y: 650 }, steps: 12, restMs: 120 });
     expect(await viewerState(page)).toMatchObject({ x: 0, y: 0 });
-    await drag(cdp, { from: { x: 380, y: 800 }, to: { x: 10, y: 10 }, steps: 12, restMs: 120 });
-    await drag(cdp, { from: { x: 380, y: 800 }, to: { x: 10, y: 10 }, steps: 12, restMs: 120 });
+    await drag(cdp, { from: { x: 380, y: 650 }, to: { x: 10, y: 10 }, steps: 12, restMs: 120 });
+    await drag(cdp, { from: { x: 380, y: 650 }, to: { x: 10, y: 10 }, steps: 12, restMs: 120 });
     state = await viewerState(page);
     expect(state.x).toBeCloseTo(width * (1 - scale), 0);
     expect(state.y).toBeCloseTo(height * (1 - scale), 0);
