@@ -167,6 +167,20 @@ function slotHeight(bloc: NativeAdSettings): number {
   return adsOn(bloc) ? bw(100) : 0;
 }
 
+// Each image object keeps one key: a reload (which rewrites its address) keeps the item and its
+// measured height, another chapter's images start afresh.
+const imageKeys = new WeakMap<ChapterImageDataItem, number>();
+let nextImageKey = 1;
+function imageKey(image: ChapterImageDataItem | undefined, index: number): string {
+  if (!image) return `missing-${index}`;
+  let key = imageKeys.get(image);
+  if (key === undefined) {
+    key = nextImageKey++;
+    imageKeys.set(image, key);
+  }
+  return String(key);
+}
+
 interface ViewState {
   scale: number;
   offset: Vec;
@@ -296,7 +310,7 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     getScrollElement: () => scrollController.current,
     estimateSize: (index) => bw(70) + bw(3) + (hasAdSlotAfter(index, count) ? slotHeight(bloc) : 0),
     overscan: 2,
-    getItemKey: (index) => `${index}`,
+    getItemKey: (index) => imageKey(images[index], index),
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
