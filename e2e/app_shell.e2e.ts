@@ -84,7 +84,7 @@ describe('app shell', () => {
     await page.getByTestId('login-page').waitFor();
   });
 
-  it('"Update" opens the store page and the start goes on when the user comes back', async () => {
+  it('"Update" opens the store page and the splash keeps its loader when the user comes back', async () => {
     const { page, context } = session;
     await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
     await control(session.backend, 'remote-config', { android_version_code: '999999', android_package_update: 'en.lumora.deck' });
@@ -95,22 +95,30 @@ describe('app shell', () => {
     await store.waitForLoadState();
     expect(store.url()).toBe('https://play.google.com/store/apps/details?id=en.lumora.deck');
     await expect(page.getByTestId('update-app-dialog').count()).resolves.toBe(0);
-    await page.waitForTimeout(1500);
-    await expect(page.getByTestId('splash-screen').isVisible()).resolves.toBe(true);
     await store.close();
     await page.bringToFront();
     // A headless browser keeps every tab visible and focused: dispatch what a real return brings.
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.getByTestId('login-page').waitFor();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('splash-screen').getByText('Loading...').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
   });
 
-  it('closing the update dialog without a button goes on as "Cancel"', async () => {
+  it('compares build numbers as texts, and a tap outside the dialog or back leaves the splash on its loader', async () => {
     const { page } = session;
-    await control(session.backend, 'remote-config', { android_version_code: '999999' });
+    // The installed build is "1": an older announced build still differs.
+    await control(session.backend, 'remote-config', { android_version_code: '0' });
     await page.goto(session.app);
     await page.getByTestId('update-app-dialog').waitFor();
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
-    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('update-app-dialog').waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByTestId('update-app-dialog').waitFor();
+    await page.goBack();
+    await page.getByTestId('update-app-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('splash-screen').getByText('Loading...').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
   });
 
   it('shows the maintenance toast on the splash and still opens the main page', async () => {

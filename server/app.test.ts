@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend } from './app.ts';
+import { ID_TOKEN_LIFETIME_MS, TokenSigner } from './identity.ts';
 import { modelProblems, startTestBackend, type Json, type TestBackend } from './test_support.ts';
 
 let be: TestBackend;
@@ -86,6 +87,71 @@ describe('bad input', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 400/);
     await homeIsServed();
+  });
+});
+
+describe('faults and bad input', () => {
+  /** Sends raw bytes (the request line and headers included) and answers what came back. */
+  function exchange(port: number, write: (socket: ReturnType<typeof connect>) => void): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => write(socket));
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+  }
+
+  it('answers the control API only under a loopback Host', async () => {
+    const port = Number(new URL(be.origin).port);
+    const ask = (host: string): Promise<string> =>
+      exchange(port, (s) => s.end(`GET /__control/requests HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`));
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, 'localhost']) {
+      expect(await ask(host), host).toMatch(/^HTTP\/1\.1 200/);
+    }
+    for (const host of [`evil.example:${port}`, `127.0.0.1.evil.example:${port}`, 'localhost.evil.example']) {
+      expect(await ask(host), host).toMatch(/^HTTP\/1\.1 403/);
+    }
+  });
+
+  it('cuts off a request whose body trickles in', async () => {
+    const slow = await startBackend({ port: 0, requestTimeoutMs: 400 });
+    try {
+      const started = Date.now();
+      const answer = await exchange(Number(new URL(slow.origin).port), (socket) => {
+        socket.write(`POST ${API}/manga/home HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n`);
+        const drip = setInterval(() => (socket.writable ? socket.write(' ') : clearInterval(drip)), 100);
+        socket.on('close', () => clearInterval(drip));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('keeps the first parts of a multipart body and bounds the log by bytes', async () => {
+    const small = await startBackend({ port: 0, requestLogBytes: 40_000 });
+    try {
+      const form = new FormData();
+      for (let i = 0; i < 500; i++) form.append('uid', `part-${i}`);
+      await fetch(`${small.apiBaseUrl}/user_infor/upload_profile_avatar`, { method: 'POST', body: form });
+      const read = async (): Promise<Json[]> => (await (await fetch(`${small.origin}/__control/requests`)).json()) as Json[];
+      const [entry] = await read();
+      expect((entry.body as Json[]).map((part) => part.value)).toEqual(Array.from({ length: 20 }, (_, i) => `part-${i}`));
+      expect(entry.partCount).toBe(500);
+
+      const body = JSON.stringify({ uid: 'device-1', page: 0, pad: 'x'.repeat(10_000) });
+      for (let i = 0; i < 12; i++) {
+        await fetch(`${small.apiBaseUrl}/follow/list`, { method: 'POST', headers: JSON_TYPE, body });
+      }
+      const log = await read();
+      expect(JSON.stringify(log).length).toBeLessThanOrEqual(40_000 + 1000);
+      expect(log.length).toBeGreaterThan(1);
+      expect(log.every((e) => e.path === `${API}/follow/list`)).toBe(true);
+    } finally {
+      await small.close();
+    }
   });
 });
 
@@ -229,7 +295,8 @@ describe('access check on operations for a uid', () => {
   ];
   let tokens: Record<string, string>;
 
-  beforeAll(async () => {
+  // Each test starts with a reset, which revokes the tokens of the test before.
+  beforeEach(async () => {
     const google = String((await signIn('GOOGLE')).idToken);
     const facebook = String((await signIn('FACEBOOK')).idToken);
     const [payload] = google.split('.');
@@ -279,6 +346,41 @@ describe('access check on operations for a uid', () => {
   });
 });
 
+describe('identity tokens', () => {
+  const body = JSON.stringify({ uid: 'local-google-user', fcmToken: 't' });
+  const save = async (token: string): Promise<number> =>
+    (await be.raw(`${API}/fcm_token/save`, { method: 'POST', headers: { ...JSON_TYPE, authorization: `Bearer ${token}` }, body })).status;
+  const refresh = (refreshToken: unknown): Promise<Response> =>
+    be.raw('/identity/refresh', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ refreshToken }) });
+
+  it('expires an ID token after an hour; a refresh token is no ID token', () => {
+    const signer = new TokenSigner('secret');
+    const issued = Date.UTC(2030, 0, 1);
+    const token = signer.sign('u', 'id', issued);
+    expect(signer.verify(token, 'id', issued + ID_TOKEN_LIFETIME_MS - 1)).toBe('u');
+    expect(signer.verify(token, 'id', issued + ID_TOKEN_LIFETIME_MS)).toBeNull();
+    const refreshToken = signer.sign('u', 'refresh', issued);
+    expect(signer.verify(refreshToken, 'id', issued)).toBeNull();
+    expect(signer.verify(refreshToken, 'refresh', issued + 10 * ID_TOKEN_LIFETIME_MS)).toBe('u');
+  });
+
+  it('refreshes an expired ID token; a reset revokes both kinds', async () => {
+    const { idToken, refreshToken } = await signIn('GOOGLE');
+    await be.control('/identity/expire', {});
+    expect(await save(String(idToken))).toBe(401);
+    const renewed = await refresh(refreshToken);
+    expect(renewed.status).toBe(200);
+    const answer = (await renewed.json()) as Json;
+    expect(answer).toEqual({ idToken: expect.any(String), refreshToken, expiresIn: '3600' });
+    expect(await save(String(answer.idToken))).toBe(200);
+
+    await be.control('/reset', {});
+    expect(await save(String(answer.idToken))).toBe(401);
+    expect((await refresh(refreshToken)).status).toBe(401);
+    for (const bad of ['garbage', idToken, 42]) expect((await refresh(bad)).status).toBe(401);
+  });
+});
+
 describe('identity service', () => {
   it.each([
     ['GOOGLE', 'local-google-user', 'google.com'],
@@ -289,6 +391,7 @@ describe('identity service', () => {
     expect(account).toEqual({
       uid, providerId, displayName: expect.any(String), email: expect.any(String), phoneNumber: expect.toSatisfy((v) => v === null || typeof v === 'string'),
       photoUrl: `${be.origin}/images/avatar/${uid}.svg`, idToken: expect.stringMatching(/^[\w-]+\.[\w-]+$/),
+      refreshToken: expect.stringMatching(/^[\w-]+\.[\w-]+$/), expiresIn: '3600',
     });
     expect(await signIn(provider)).toMatchObject({ uid, displayName: account.displayName });
     const photo = await be.raw(new URL(String(account.photoUrl)).pathname);

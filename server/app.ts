@@ -4,7 +4,7 @@
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { catalogue, type Catalogue } from './catalogue.ts';
-import { ACCOUNTS, PROVIDERS, TokenSigner, accountByUid, bearerToken, identitySecret, isRegisteredUid, type Provider } from './identity.ts';
+import { ACCOUNTS, ID_TOKEN_LIFETIME_MS, PROVIDERS, TokenSigner, accountByUid, bearerToken, identitySecret, isRegisteredUid, type Provider } from './identity.ts';
 import {
   JSON_LIMIT,
   MULTIPART_LIMIT,
@@ -27,6 +27,10 @@ export interface BackendOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
+  /** How long a client may take to send a whole request (default 60 s). */
+  requestTimeoutMs?: number;
+  /** What the request log keeps at most, in bytes of its JSON form (default 16 MiB). */
+  requestLogBytes?: number;
 }
 
 export interface Backend {
@@ -59,12 +63,18 @@ interface RequestRecord {
   /** The uid named by a valid bearer token, null for an invalid one; absent without a token. */
   auth?: { uid: string | null };
   body: unknown;
+  /** The number of parts of a multipart body when there were more than the body lists. */
+  partCount?: number;
   time: number;
 }
 
 type IdentityMode = 'ok' | 'cancel' | 'fail';
 
 const MAX_RECORDED = 5000;
+/** A multipart body is logged by its first parts. */
+const MAX_LOGGED_PARTS = 20;
+const REQUEST_LOG_BYTES = 16 * 1024 * 1024;
+const REQUEST_TIMEOUT_MS = 60_000;
 /** Larger bodies (but multipart ones, logged as a summary) are logged by their size only. */
 const MAX_LOGGED_BODY = 64 * 1024;
 const IMAGE_CACHE = 'public, max-age=86400';
@@ -135,7 +145,7 @@ function bodySummary(body: Body): unknown {
     case 'json':
       return body.value;
     case 'multipart':
-      return body.parts.map((p) =>
+      return body.parts.slice(0, MAX_LOGGED_PARTS).map((p) =>
         'bytes' in p
           ? { name: p.name, filename: p.filename, contentType: p.contentType, size: p.bytes.length }
           : { name: p.name, filename: null, contentType: null, size: Buffer.byteLength(p.value), value: p.value },
@@ -147,12 +157,21 @@ function bodySummary(body: Body): unknown {
 
 /** The summary as it is when it can be written back as JSON (too deep a body cannot). */
 function loggable(summary: unknown, size: number): unknown {
+  return loggedSize(summary) === null ? `[body of ${size} bytes]` : summary;
+}
+
+/** The length of the value's JSON form; null when it cannot be written as JSON. */
+function loggedSize(value: unknown): number | null {
   try {
-    JSON.stringify(summary);
-    return summary;
+    return JSON.stringify(value)?.length ?? 0;
   } catch {
-    return `[body of ${size} bytes]`;
+    return null;
   }
+}
+
+/** Whether a request's Host names this machine (a page of another site cannot send that). */
+function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i.test(host);
 }
 
 /** A decoded path segment; a malformed escape is kept as it stands. */
@@ -178,20 +197,27 @@ class LocalBackend {
   remoteSettings: Record<string, string> = {};
   overrides = new Map<string, Override>();
   requests: RequestRecord[] = [];
+  /** The sizes of the logged entries, in the log's order, and their sum. */
+  private requestSizes: number[] = [];
+  private requestBytes = 0;
   messaging = new MessagingLog();
   identityMode: IdentityMode = 'ok';
   private readonly stalls = new Set<() => void>();
 
-  constructor(readonly origin: string) {
+  constructor(
+    readonly origin: string,
+    private readonly requestLogBytes: number = REQUEST_LOG_BYTES,
+  ) {
     this.urls = new Urls(origin);
     this.state = new BackendState(this.cat);
   }
 
   reset(): void {
+    this.signer.revoke(['id', 'refresh']);
     this.state = new BackendState(this.cat);
     this.remoteSettings = {};
     this.overrides.clear();
-    this.requests = [];
+    this.clearRequests();
     this.messaging = new MessagingLog();
     this.identityMode = 'ok';
   }
@@ -232,7 +258,9 @@ class LocalBackend {
     const body = await parseBody(read.bytes, contentType);
 
     if (path === '/__control' || path.startsWith('/__control/')) {
-      send(res, this.control(method, path, body), cors);
+      // Only from this machine by its own name: a rebound DNS name of another site is refused.
+      const reply = isLoopbackHost(req.headers.host) ? this.control(method, path, body) : errorReply(403, 'The control API answers loopback hosts only');
+      send(res, reply, cors);
       return;
     }
 
@@ -273,14 +301,35 @@ class LocalBackend {
       if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
     }
     const entry: RequestRecord = { method, path: url.pathname, query: url.search, headers, body: loggable(bodySummary(body), size), time: Date.now() };
+    if (body.kind === 'multipart' && body.parts.length > MAX_LOGGED_PARTS) entry.partCount = body.parts.length;
     if (headers.authorization !== undefined) {
       // The token itself is a credential: keep only whom it names.
       const token = bearerToken(headers.authorization);
       headers.authorization = token ? 'Bearer [redacted]' : '[redacted]';
       entry.auth = { uid: token ? this.signer.verify(token) : null };
     }
+    const entrySize = loggedSize(entry) ?? 0;
     this.requests.push(entry);
-    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
+    this.requestSizes.push(entrySize);
+    this.requestBytes += entrySize;
+    // The oldest entries go first, by count and by bytes (the newest entry always stays).
+    let drop = 0;
+    let bytes = this.requestBytes;
+    while (this.requests.length - drop > 1 && (this.requests.length - drop > MAX_RECORDED || bytes > this.requestLogBytes)) {
+      bytes -= this.requestSizes[drop];
+      drop += 1;
+    }
+    if (drop > 0) {
+      this.requests.splice(0, drop);
+      this.requestSizes.splice(0, drop);
+      this.requestBytes = bytes;
+    }
+  }
+
+  private clearRequests(): void {
+    this.requests = [];
+    this.requestSizes = [];
+    this.requestBytes = 0;
   }
 
   private takeOverride(path: string): Override | undefined {
@@ -333,6 +382,7 @@ class LocalBackend {
     }
     if (path.startsWith('/images/')) return get ? this.image(path) : wrongMethod('GET');
     if (path === '/identity/signin') return method === 'POST' ? this.signIn(body) : wrongMethod('POST');
+    if (path === '/identity/refresh') return method === 'POST' ? this.refresh(body) : wrongMethod('POST');
     if (path.startsWith('/messaging/')) return method === 'POST' ? this.messagingCall(path, body) : wrongMethod('POST');
     if (path === '/ads/load') return method === 'POST' ? adLoad(body) : wrongMethod('POST');
     return errorReply(404, 'Not found');
@@ -423,8 +473,22 @@ class LocalBackend {
       phoneNumber: account.phoneNumber,
       photoUrl: this.urls.avatar(account.uid),
       providerId: account.providerId,
-      idToken: this.signer.sign(account.uid),
+      ...this.tokens(account.uid, this.signer.sign(account.uid, 'refresh')),
     });
+  }
+
+  /** A new ID token for a refresh token that is still valid. */
+  private refresh(body: Body): Reply {
+    const parsed = jsonObject(body);
+    if (!parsed.ok) return parsed.reply;
+    const { refreshToken } = parsed.value;
+    const uid = typeof refreshToken === 'string' ? this.signer.verify(refreshToken, 'refresh') : null;
+    if (uid === null) return jsonReply(401, { error: 'invalid refresh token' });
+    return jsonReply(200, this.tokens(uid, refreshToken as string));
+  }
+
+  private tokens(uid: string, refreshToken: string): Json {
+    return { idToken: this.signer.sign(uid, 'id'), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_MS / 1000) };
   }
 
   private messagingCall(path: string, body: Body): Reply {
@@ -498,7 +562,7 @@ class LocalBackend {
         else this.overrides.clear();
         return done;
       case '/__control/requests/clear':
-        this.requests = [];
+        this.clearRequests();
         return done;
       case '/__control/identity': {
         const mode = json.mode;
@@ -506,6 +570,10 @@ class LocalBackend {
         this.identityMode = mode;
         return done;
       }
+      case '/__control/identity/expire':
+        // Every ID token issued so far counts as expired; refresh tokens stay valid.
+        this.signer.revoke(['id']);
+        return done;
       default:
         return errorReply(404, 'Unknown control');
     }
@@ -562,20 +630,29 @@ function adLoad(body: Body): Reply {
 }
 
 const CLIENT_ERROR_BODY = JSON.stringify({ code: '400', message: 'Bad request' });
+const TIMEOUT_BODY = JSON.stringify({ code: '408', message: 'The request took too long to arrive' });
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
-  const server = createServer();
+  // A client that sends its request too slowly (a byte now and then) is answered 408 and cut off.
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const server = createServer({
+    requestTimeout,
+    headersTimeout: Math.min(requestTimeout, 60_000),
+    connectionsCheckingInterval: Math.min(1000, requestTimeout),
+  });
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  server.on('clientError', (_err, socket) => {
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     if (socket.writable) {
+      const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = timedOut ? TIMEOUT_BODY : CLIENT_ERROR_BODY;
       socket.end(
-        'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
-          `Content-Length: ${Buffer.byteLength(CLIENT_ERROR_BODY)}\r\nConnection: close\r\n\r\n${CLIENT_ERROR_BODY}`,
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     } else {
       socket.destroy();
@@ -592,7 +669,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const { port } = server.address() as AddressInfo;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const origin = `http://${urlHost}:${port}`;
-  const backend = new LocalBackend(origin);
+  const backend = new LocalBackend(origin, opts.requestLogBytes);
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     backend.handle(req, res).catch((err: unknown) => {

@@ -57,36 +57,64 @@ export function identitySecret(env: NodeJS.ProcessEnv = process.env): string {
   return value === undefined || value === '' ? DEFAULT_SECRET : value;
 }
 
-/** Tokens: base64url(JSON {uid, iat}) "." base64url(HMAC-SHA256 of the first part). */
+/** How long an ID token is valid, as the identity services have it: one hour. */
+export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+
+export type TokenKind = 'id' | 'refresh';
+
+interface Claims {
+  uid: string;
+  typ: TokenKind;
+  /** Issued at and (ID tokens only) expires at, in epoch milliseconds. */
+  iat: number;
+  exp?: number;
+}
+
+/**
+ * Tokens: base64url(JSON claims) "." base64url(HMAC-SHA256 of the first part). An ID token
+ * expires an hour after it was issued; a refresh token lasts until it is revoked. Revoking sets
+ * a time before which tokens of a kind are refused (tokens stay valid across restarts).
+ */
 export class TokenSigner {
+  private readonly validFrom: Record<TokenKind, number> = { id: 0, refresh: 0 };
+
   constructor(private readonly secret: string) {}
 
   private mac(payload: string): Buffer {
     return createHmac('sha256', this.secret).update(payload).digest();
   }
 
-  sign(uid: string, iat: number = Math.floor(Date.now() / 1000)): string {
-    const payload = Buffer.from(JSON.stringify({ uid, iat })).toString('base64url');
+  /** A token of the kind for the uid, issued now (never before the last revocation). */
+  sign(uid: string, kind: TokenKind = 'id', now: number = Date.now()): string {
+    const iat = Math.max(now, this.validFrom[kind]);
+    const claims: Claims = { uid, typ: kind, iat, ...(kind === 'id' ? { exp: iat + ID_TOKEN_LIFETIME_MS } : {}) };
+    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${payload}.${this.mac(payload).toString('base64url')}`;
   }
 
-  /** The uid a valid token names, or null. */
-  verify(token: string): string | null {
+  /** Refuses every token of the kinds issued until now. */
+  revoke(kinds: readonly TokenKind[], now: number = Date.now()): void {
+    for (const kind of kinds) this.validFrom[kind] = now + 1;
+  }
+
+  /** The uid a valid, unexpired, unrevoked token of the kind names, or null. */
+  verify(token: string, kind: TokenKind = 'id', now: number = Date.now()): string | null {
     const parts = token.split('.');
     if (parts.length !== 2) return null;
     const [payload, signature] = parts;
     const given = Buffer.from(signature, 'base64url');
     const expected = this.mac(payload);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    let claims: Partial<Claims>;
     try {
-      const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-      if (typeof claims === 'object' && claims !== null && typeof (claims as { uid?: unknown }).uid === 'string') {
-        return (claims as { uid: string }).uid;
-      }
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<Claims>;
     } catch {
-      // fall through: not a token of ours
+      return null; // not a token of ours
     }
-    return null;
+    if (typeof claims !== 'object' || claims === null || typeof claims.uid !== 'string') return null;
+    if (claims.typ !== kind || typeof claims.iat !== 'number' || claims.iat < this.validFrom[kind]) return null;
+    if (kind === 'id' && !(typeof claims.exp === 'number' && now < claims.exp)) return null;
+    return claims.uid;
   }
 }
 

@@ -109,6 +109,25 @@ describe('RemoteConfigHelper getters', () => {
     expect(crashlytics.records).toEqual([]);
   });
 
+  it('gives up on a fetch after 5 s and answers the default', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      ),
+    );
+    let answer: string | undefined;
+    void R.getApiUrl().then((value) => (answer = value));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    expect(answer).toBe(D.BASE_API_URL);
+    expect(crashlytics.records.map((r) => r.context)).toEqual(['getApiBaseUrl']);
+  });
+
   it('fetches anew on every call', async () => {
     serve({ api_base_url: 'http://a' });
     expect(await R.getApiUrl()).toBe('http://a');

@@ -3,6 +3,24 @@ import { AppDatabase, AppDatabaseUtils } from './app_database';
 import { crashlytics, type LocalCrashlytics } from '../platform/crashlytics';
 import { MemoryDatabaseStore } from './database_store';
 import { ConfirmAdult, InvalidDataError, RecentSearch } from './tables';
+import plainSchemaFile from './fixtures/plain_schema_v1.sqlite?inline';
+import damagedPageFile from './fixtures/damaged_page.sqlite?inline';
+import initSqlJs from 'sql.js';
+
+/** The bytes of a fixture imported as a data URL. */
+function fixtureBytes(dataUrl: string): Uint8Array {
+  return Uint8Array.from(atob(dataUrl.slice(dataUrl.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+}
+
+/** A store whose saves fail while `failing` is set (storage full or blocked). */
+class FlakyStore extends MemoryDatabaseStore {
+  failing = false;
+
+  override save(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.failing) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    return super.save(name, bytes);
+  }
+}
 
 let store: MemoryDatabaseStore;
 let db: AppDatabase;
@@ -31,7 +49,7 @@ describe('AppDatabase schema', () => {
       statements.findIndex((s) => s.includes('TABLE IF NOT EXISTS confirm_adults')),
     );
     expect(statements).toContain('[AppDatabase] PRAGMA user_version = 1');
-    expect(log.mock.calls.at(-1)?.[1]).toEqual(['k', 'u', 2]);
+    expect(log.mock.calls.at(-1)?.[1]).toEqual(['k', 'u', 1]);
     expect(await store.load('db.sqlite')).not.toBeNull();
   });
 
@@ -54,6 +72,79 @@ describe('AppDatabase schema', () => {
     expect((await reopened.findOneByKeyAndUid({ key: 'one piece', uid: 'u' }))?.id).toBe(id);
     await reopened.insertConfirmAdult(new ConfirmAdult({ mangaUrl: 'm', uid: 'u', createdAt: at(1), modifiedAt: at(1) }));
     expect(await new AppDatabase({ store }).findOneByMangaUrlAndUid({ mangaUrl: 'm', uid: 'u' })).toBeDefined();
+  });
+});
+
+describe('stored files and failed saves', () => {
+  it('writes into a file made without any index and leaves its schema as it is', async () => {
+    const bytes = fixtureBytes(plainSchemaFile);
+    await store.save('db.sqlite', bytes);
+    // Two rows for one text: the newest answers, and a new search of the text updates that one.
+    expect((await db.findOneByKeyAndUid({ key: 'twice', uid: 'reader' }))?.id).toBe(2);
+    expect(await db.insertRecentSearch(search('twice', 'reader', 900))).toBe(2);
+    expect(await db.insertRecentSearch(search('fresh', 'reader', 1000))).toBe(4);
+    expect((await db.findTop10LatestRecentKeySearch({ uid: 'reader' })).map((r) => [r.id, r.keySearch])).toEqual([
+      [4, 'fresh'],
+      [2, 'twice'],
+      [3, 'once'],
+      [1, 'twice'],
+    ]);
+    expect((await db.findOneByMangaUrlAndUid({ mangaUrl: 'https://m/twice', uid: 'reader' }))?.modifiedAt).toEqual(at(40));
+    const confirm = new ConfirmAdult({ mangaUrl: 'https://m/new', uid: 'reader', createdAt: at(5), modifiedAt: at(5) });
+    expect(await db.insertConfirmAdult(confirm)).toBe(3);
+
+    const SQL = await initSqlJs();
+    const file = new SQL.Database((await store.load('db.sqlite'))!);
+    expect(file.exec("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+    expect(file.exec('PRAGMA user_version')[0].values).toEqual([[1]]);
+    file.close();
+  });
+
+  it('leaves the table as it was when the save fails', async () => {
+    const flaky = new FlakyStore();
+    const database = new AppDatabase({ store: flaky });
+    await database.insertRecentSearch(search('kept', 'u', 10));
+    const kept = (await database.findOneByKeyAndUid({ key: 'kept', uid: 'u' }))!;
+    flaky.failing = true;
+    await expect(database.insertRecentSearch(search('lost', 'u', 20))).rejects.toThrow('quota');
+    await expect(database.updateRecentSearch(kept.copyWith({ modifiedAt: at(30) }))).rejects.toThrow('quota');
+    await expect(database.deleteRecentSearch(kept)).rejects.toThrow('quota');
+    flaky.failing = false;
+    expect((await database.findTop10LatestRecentKeySearch({ uid: 'u' })).map((r) => [r.keySearch, r.modifiedAt])).toEqual([
+      ['kept', at(10)],
+    ]);
+    // The next save does not bring the refused row back either.
+    await database.insertRecentSearch(search('next', 'u', 40));
+    const reopened = new AppDatabase({ store: flaky });
+    expect((await reopened.findTop10LatestRecentKeySearch({ uid: 'u' })).map((r) => r.keySearch)).toEqual(['next', 'kept']);
+  });
+
+  it('creates the schema again when the first save of a new file fails', async () => {
+    const flaky = new FlakyStore();
+    flaky.failing = true;
+    const database = new AppDatabase({ store: flaky });
+    await expect(database.findTop10LatestRecentKeySearch({ uid: 'u' })).rejects.toThrow('quota');
+    flaky.failing = false;
+    await database.insertRecentSearch(search('k', 'u', 1));
+    expect(await new AppDatabase({ store: flaky }).findOneByKeyAndUid({ key: 'k', uid: 'u' })).toBeDefined();
+  });
+
+  it('keeps a file with a damaged page aside and goes on with a new one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const damaged = fixtureBytes(damagedPageFile);
+    await store.save('db.sqlite', damaged);
+    const records = (crashlytics() as LocalCrashlytics).records;
+    const before = records.length;
+    expect(await db.findTop10LatestRecentKeySearch({ uid: 'reader' })).toEqual([]);
+    await db.insertRecentSearch(search('after', 'reader', 100));
+    expect(records.slice(before).map((record) => [record.context, String(record.error)])).toEqual([
+      ['open app_database', expect.stringContaining('malformed')],
+    ]);
+    const names = [...(store as unknown as { files: Map<string, Uint8Array> }).files.keys()];
+    const aside = names.find((name) => name.startsWith('db.sqlite.damaged-'));
+    expect(await store.load(aside!)).toEqual(damaged);
+    const reopened = new AppDatabase({ store });
+    expect((await reopened.findTop10LatestRecentKeySearch({ uid: 'reader' })).map((r) => r.keySearch)).toEqual(['after']);
   });
 });
 

@@ -35,9 +35,16 @@ function logStatement(event: LogEvent): void {
   }
 }
 
+/** A change of the file: what the operation answers and whether a row was changed. */
+interface Change<T> {
+  value: T;
+  changed: boolean;
+}
+
 /**
  * The app's SQLite database: the search history and the 16+ confirmations. Opened on the first
- * query; every committed change is written to the store before the change's operation completes.
+ * query. Operations run one at a time; a change and the save of the file's bytes are one unit, so
+ * a failed save puts the database back as it was last saved and the operation fails.
  */
 export class AppDatabase {
   readonly name: string;
@@ -45,24 +52,21 @@ export class AppDatabase {
   readonly tables: readonly (typeof RecentSearchs | typeof ConfirmAdults)[] = [RecentSearchs, ConfirmAdults];
 
   private readonly store: DatabaseStore;
+  private readonly load: () => Promise<SqlJsStatic>;
   private readonly db: Kysely<AppTables>;
-  private file: Database | null = null;
+  private SQL: SqlJsStatic | null = null;
+  private adapter: SqlJsAdapter | null = null;
+  /** The bytes of the last state that reached the store (null: nothing stored yet). */
+  private saved: Uint8Array | null = null;
   private ready: Promise<void> | null = null;
-  private saving: Promise<void> = Promise.resolve();
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: AppDatabaseOptions = {}) {
     this.name = options.name ?? DATABASE_NAME;
     this.store = options.store ?? defaultDatabaseStore();
-    const load = options.loadSqlJs ?? loadSqlJs;
+    this.load = options.loadSqlJs ?? loadSqlJs;
     this.db = new Kysely<AppTables>({
-      dialect: new SqliteDialect({
-        database: async () => {
-          const SQL = await load();
-          const bytes = await this.store.load(this.name);
-          this.file = openFile(SQL, bytes);
-          return new SqlJsAdapter(this.file);
-        },
-      }),
+      dialect: new SqliteDialect({ database: () => this.connect() }),
       log: logStatement,
     });
   }
@@ -76,22 +80,23 @@ export class AppDatabase {
   }
 
   /** The latest ten history entries of the user, newest first. */
-  async findTop10LatestRecentKeySearch({ uid }: { uid: string }): Promise<RecentSearch[]> {
-    await this.open();
-    const rows = await this.db
-      .selectFrom('recent_searchs')
-      .selectAll()
-      .where('uid', '=', uid)
-      .orderBy('modified_at', 'desc')
-      .limit(10)
-      .offset(0)
-      .execute();
-    return rows.map((row) => RecentSearchs.map(row));
+  findTop10LatestRecentKeySearch({ uid }: { uid: string }): Promise<RecentSearch[]> {
+    return this.read(async () => {
+      const rows = await this.db
+        .selectFrom('recent_searchs')
+        .selectAll()
+        .where('uid', '=', uid)
+        .orderBy('modified_at', 'desc')
+        .limit(10)
+        .offset(0)
+        .execute();
+      return rows.map((row) => RecentSearchs.map(row));
+    });
   }
 
   /** The user's entry for exactly this text; undefined when there is none. */
   findOneByKeyAndUid({ key, uid }: { key: string; uid: string }): Promise<RecentSearch | undefined> {
-    return this.findEntry(RecentSearchs, key, uid);
+    return this.read(() => this.findEntry(RecentSearchs, key, uid));
   }
 
   /**
@@ -109,17 +114,18 @@ export class AppDatabase {
 
   /** Deletes the row with the record's id; answers the number of rows deleted. */
   async deleteRecentSearch(record: RecentSearch): Promise<number> {
-    if (record.id === undefined) return 0;
-    await this.open();
-    const result = await this.db.deleteFrom('recent_searchs').where('id', '=', record.id).executeTakeFirst();
-    const deleted = Number(result.numDeletedRows);
-    if (deleted > 0) await this.persist();
-    return deleted;
+    const { id } = record;
+    if (id === undefined) return 0;
+    return this.write(async () => {
+      const result = await this.db.deleteFrom('recent_searchs').where('id', '=', id).executeTakeFirst();
+      const deleted = Number(result.numDeletedRows);
+      return { value: deleted, changed: deleted > 0 };
+    });
   }
 
   /** The user's confirmation for the manga; undefined when there is none. */
   findOneByMangaUrlAndUid({ mangaUrl, uid }: { mangaUrl: string; uid: string }): Promise<ConfirmAdult | undefined> {
-    return this.findEntry(ConfirmAdults, mangaUrl, uid);
+    return this.read(() => this.findEntry(ConfirmAdults, mangaUrl, uid));
   }
 
   /** Stores a new confirmation and answers its row id (an existing one for the manga is refreshed). */
@@ -137,53 +143,84 @@ export class AppDatabase {
     return this.db as unknown as Kysely<Record<keyof AppTables, EntryRow>>;
   }
 
-  /** The one row of the user's entry for the text; fails when more than one matches. */
+  /**
+   * The user's entry for the text. A file may hold more than one such row (written before the
+   * writes kept one per entry): the newest of them answers.
+   */
   private async findEntry<R extends RecentSearch | ConfirmAdult>(
     table: TableDescriptor<R>,
     key: string,
     uid: string,
   ): Promise<R | undefined> {
-    await this.open();
-    const rows = await this.entries
+    const row = await this.entries
       .selectFrom(table.tableName)
       .selectAll()
       .where(table.keyColumn, '=', key)
       .where('uid', '=', uid)
-      .limit(2)
-      .execute();
-    return single(rows.map((row) => table.map(row)));
+      .orderBy('modified_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row === undefined ? undefined : table.map(row);
   }
 
-  /** Inserts the record (an existing entry of the user takes its modification time); answers the row id. */
+  /** Inserts the record, or gives the user's existing entry its modification time; answers the row id. */
   private async insertEntry<R extends RecentSearch | ConfirmAdult>(table: TableDescriptor<R>, record: R): Promise<number> {
     table.validateIntegrity(record);
-    await this.open();
-    const row = await this.entries
-      .insertInto(table.tableName)
-      .values(table.toColumns(record))
-      .onConflict((oc) =>
-        oc.columns([...table.entryKey]).doUpdateSet((eb) => ({ modified_at: eb.ref('excluded.modified_at') })),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await this.persist();
-    return Number(row.id);
+    const columns = table.toColumns(record);
+    return this.write(async () => {
+      const existing = await this.findEntry(table, table.keyOf(record), record.uid);
+      if (existing?.id !== undefined) {
+        await this.entries
+          .updateTable(table.tableName)
+          .set({ modified_at: columns.modified_at })
+          .where('id', '=', existing.id)
+          .execute();
+        return { value: existing.id, changed: true };
+      }
+      const row = await this.entries.insertInto(table.tableName).values(columns).returning('id').executeTakeFirstOrThrow();
+      return { value: Number(row.id), changed: true };
+    });
   }
 
   /** Replaces every column of the row with the record's id; answers whether a row changed. */
   private async replaceEntry<R extends RecentSearch | ConfirmAdult>(table: TableDescriptor<R>, record: R): Promise<boolean> {
     table.validateIntegrity(record);
-    if (record.id === undefined) return false;
-    await this.open();
     const { id, ...columns } = table.toColumns(record);
-    const result = await this.entries
-      .updateTable(table.tableName)
-      .set(columns)
-      .where('id', '=', record.id)
-      .executeTakeFirst();
-    const changed = Number(result.numUpdatedRows) > 0;
-    if (changed) await this.persist();
-    return changed;
+    if (id === undefined) return false;
+    return this.write(async () => {
+      const result = await this.entries.updateTable(table.tableName).set(columns).where('id', '=', id).executeTakeFirst();
+      const changed = Number(result.numUpdatedRows) > 0;
+      return { value: changed, changed };
+    });
+  }
+
+  private read<T>(query: () => Promise<T>): Promise<T> {
+    return this.write(async () => ({ value: await query(), changed: false }));
+  }
+
+  /** Runs the change after every earlier operation, then saves it; a failed save undoes it. */
+  private write<T>(change: () => Promise<Change<T>>): Promise<T> {
+    const run = async (): Promise<T> => {
+      try {
+        return await this.apply(change);
+      } catch (error) {
+        if (!isDamaged(error)) throw error;
+        // The file turned out to be damaged past its first pages: go on with a new one.
+        await this.replaceDamaged(error);
+        return this.apply(change);
+      }
+    };
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async apply<T>(change: () => Promise<Change<T>>): Promise<T> {
+    await this.open();
+    const { value, changed } = await change();
+    if (changed) await this.save();
+    return value;
   }
 
   /** Opens the file and, when it is new, creates the schema; a failed open is tried again next time. */
@@ -201,43 +238,87 @@ export class AppDatabase {
     if (version !== 0) return;
     await this.db.transaction().execute(async (trx) => {
       for (const table of this.tables) await sql.raw(table.createStatement()).execute(trx);
-      for (const table of this.tables) await sql.raw(table.createEntryIndexStatement()).execute(trx);
       await sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`).execute(trx);
     });
-    await this.persist();
+    await this.save();
   }
 
-  /** Writes the file's current bytes to the store, after any earlier write. */
-  private persist(): Promise<void> {
-    const file = this.file;
-    if (file === null) return Promise.resolve();
-    const bytes = file.export();
-    const next = this.saving.catch(() => undefined).then(() => this.store.save(this.name, bytes));
-    this.saving = next;
-    return next;
+  /** The connection Kysely drives: the stored copy, or a new database when it is unusable. */
+  private async connect(): Promise<SqlJsAdapter> {
+    this.SQL = await this.load();
+    const bytes = await this.store.load(this.name);
+    let file: Database;
+    try {
+      file = bytes === null ? new this.SQL.Database() : openChecked(this.SQL, bytes);
+      this.saved = bytes;
+    } catch (error) {
+      file = await this.setAside(error, bytes!);
+    }
+    this.adapter = new SqlJsAdapter(file);
+    return this.adapter;
+  }
+
+  /** Writes the file's bytes to the store; when that fails, the last stored state comes back. */
+  private async save(): Promise<void> {
+    const adapter = this.adapter;
+    if (adapter === null) return;
+    const bytes = adapter.db.export();
+    try {
+      await this.store.save(this.name, bytes);
+      this.saved = bytes;
+    } catch (error) {
+      adapter.replace(this.saved === null ? new this.SQL!.Database() : new this.SQL!.Database(this.saved));
+      if (this.saved === null) this.ready = null;
+      throw error;
+    }
+  }
+
+  /** Replaces the open file, found damaged by a query, with a new one (its bytes kept aside). */
+  private async replaceDamaged(error: unknown): Promise<void> {
+    const adapter = this.adapter!;
+    const fresh = await this.setAside(error, this.saved ?? adapter.db.export());
+    adapter.replace(fresh);
+    this.ready = null;
+  }
+
+  /**
+   * Records a stored copy that cannot be used, keeps its bytes under another name (nothing is
+   * destroyed) and answers a new, empty database, whose schema the next operation creates.
+   */
+  private async setAside(error: unknown, bytes: Uint8Array): Promise<Database> {
+    recordError(error, 'open app_database');
+    const aside = `${this.name}.damaged-${Date.now()}`;
+    try {
+      await this.store.save(aside, bytes);
+      console.warn(`[AppDatabase] The stored database could not be used; it was kept as ${aside}`);
+    } catch (saveError) {
+      recordError(saveError, 'open app_database');
+    }
+    this.saved = null;
+    return new this.SQL!.Database();
   }
 }
 
-/**
- * Opens the stored copy; a copy that is not a readable database (a broken save, foreign data)
- * is recorded and replaced by a new, empty database, which the next save writes back.
- */
-function openFile(SQL: SqlJsStatic, bytes: Uint8Array | null): Database {
-  if (bytes === null) return new SQL.Database();
+/** Opens the stored copy and checks it through; fails when it is not an intact database. */
+function openChecked(SQL: SqlJsStatic, bytes: Uint8Array): Database {
   const file = new SQL.Database(bytes);
   try {
-    file.exec('PRAGMA schema_version');
+    const result = file.exec('PRAGMA quick_check');
+    const verdict = result[0]?.values.map((row) => String(row[0])) ?? [];
+    if (verdict.length !== 1 || verdict[0] !== 'ok') {
+      throw new Error(`database disk image is malformed: ${verdict.join('; ')}`);
+    }
     return file;
   } catch (error) {
     file.close();
-    recordError(error, 'open app_database');
-    return new SQL.Database();
+    throw error;
   }
 }
 
-function single<T>(items: T[]): T | undefined {
-  if (items.length > 1) throw new Error('Too many elements: more than one row matched');
-  return items[0];
+/** Whether SQLite reported a damaged file. */
+function isDamaged(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /database disk image is malformed|file is not a database/i.test(message);
 }
 
 /** The process-wide database, made on first use and never closed. */

@@ -1,3 +1,5 @@
+import { recordError } from '../platform/crashlytics';
+
 /** Where the database file's bytes are kept between page loads. */
 export interface DatabaseStore {
   load(name: string): Promise<Uint8Array | null>;
@@ -21,6 +23,18 @@ export class MemoryDatabaseStore implements DatabaseStore {
 const IDB_NAME = 'lumora_deck';
 const IDB_STORE = 'databases';
 
+/** Opens the IndexedDB database (at its current version when none is given), adding the store on an upgrade. */
+function openIdb(version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = version === undefined ? indexedDB.open(IDB_NAME) : indexedDB.open(IDB_NAME, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(IDB_STORE)) request.result.createObjectStore(IDB_STORE);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
 /** Keeps the bytes in IndexedDB, one entry per database name. */
 export class IndexedDbDatabaseStore implements DatabaseStore {
   private connection: Promise<IDBDatabase> | null = null;
@@ -36,16 +50,31 @@ export class IndexedDbDatabaseStore implements DatabaseStore {
     await this.run('readwrite', (store) => store.put(bytes, name));
   }
 
+  /**
+   * Opens the database at whatever version it has. One without the object store (another
+   * version's layout, a store removed) gets it added by an upgrade: nothing in it is removed.
+   */
   private open(): Promise<IDBDatabase> {
-    this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(IDB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    }).catch((error: unknown) => {
-      this.connection = null;
-      throw error;
-    });
+    this.connection ??= openIdb()
+      .then(async (db) => {
+        if (db.objectStoreNames.contains(IDB_STORE)) return db;
+        const version = db.version;
+        db.close();
+        recordError(new Error(`IndexedDB "${IDB_NAME}" at version ${version} has no "${IDB_STORE}" store`), 'open database_store');
+        return openIdb(version + 1);
+      })
+      .then((db) => {
+        // Another tab upgrading the database: let it, and open anew on the next call.
+        db.onversionchange = () => {
+          db.close();
+          this.connection = null;
+        };
+        return db;
+      })
+      .catch((error: unknown) => {
+        this.connection = null;
+        throw error;
+      });
     return this.connection;
   }
 

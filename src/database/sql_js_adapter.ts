@@ -1,12 +1,22 @@
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import type { BindParams, Database, SqlValue, Statement } from 'sql.js';
 
-/** A sql.js database in the shape that Kysely's SQLite dialect drives. */
+/**
+ * A sql.js database in the shape that Kysely's SQLite dialect drives. The database behind it can
+ * be swapped (a rolled-back change, a damaged file replaced) without Kysely noticing.
+ */
 export class SqlJsAdapter implements SqliteDatabase {
-  constructor(readonly db: Database) {}
+  constructor(public db: Database) {}
 
   close(): void {
     this.db.close();
+  }
+
+  /** Puts another database in place of the current one, which is closed. */
+  replace(next: Database): void {
+    const previous = this.db;
+    this.db = next;
+    if (previous !== next) previous.close();
   }
 
   prepare(sql: string): SqliteStatement {

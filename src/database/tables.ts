@@ -230,7 +230,7 @@ export class TableDescriptor<R extends EntryFields> {
     /** The entry's text: its column and its record field. */
     readonly keyColumn: string,
     private readonly keyField: string,
-    private readonly keyOf: (record: R) => string,
+    readonly keyOf: (record: R) => string,
     private readonly make: (fields: EntryFields, key: string) => R,
   ) {
     this.columns = [
@@ -246,22 +246,12 @@ export class TableDescriptor<R extends EntryFields> {
     return this.columns.filter((c) => c.primaryKey).map((c) => c.name);
   }
 
-  /** The columns that identify one user's entry (kept unique). */
-  get entryKey(): readonly string[] {
-    return ['uid', this.keyColumn];
-  }
-
   /** "CREATE TABLE IF NOT EXISTS name (col TYPE NOT NULL, …);" */
   createStatement(): string {
     const definitions = this.columns.map(
       (c) => `${c.name} ${c.type} NOT NULL${c.primaryKey ? ' PRIMARY KEY AUTOINCREMENT' : ''}`,
     );
     return `CREATE TABLE IF NOT EXISTS ${this.tableName} (${definitions.join(', ')});`;
-  }
-
-  /** Keeps one row per user entry, so that the single-row look-ups stay answerable. */
-  createEntryIndexStatement(): string {
-    return `CREATE UNIQUE INDEX IF NOT EXISTS ${this.tableName}_entry ON ${this.tableName} (${this.entryKey.join(', ')});`;
   }
 
   map(row: EntryRow): R {

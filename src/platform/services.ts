@@ -76,5 +76,5 @@ export function setupPlatform(): void {
   if (setUp) return;
   setUp = true;
   messaging();
-  setAuthTokenProvider(() => auth().getIdToken());
+  setAuthTokenProvider((forceRefresh) => auth().getIdToken(forceRefresh));
 }

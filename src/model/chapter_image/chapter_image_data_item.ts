@@ -1,19 +1,12 @@
 import { type JsonObject, readInt, readString } from '../json_reader';
 
-// A reload stamp we appended earlier: "t=<digits>" as the last query parameter.
-const RELOAD_STAMP = /[?&]t=\d+$/;
-
 /**
- * The address with a reload stamp "t=<timeMs>" as its last query parameter, so that an image
- * loader fetches it anew. Joins with "&" when the address already has a query, and replaces a
- * stamp added by an earlier reload instead of adding a second one. A fragment stays at the end.
+ * The address with a reload stamp "t=<timeMs>" appended, so that an image loader fetches it anew:
+ * after "?" when the address has no query yet, else after "&". Each reload appends one more stamp
+ * behind the earlier ones; nothing is removed.
  */
 export function withReloadStamp(url: string, timeMs: number): string {
-  const hash = url.indexOf('#');
-  const fragment = hash < 0 ? '' : url.slice(hash);
-  const base = (hash < 0 ? url : url.slice(0, hash)).replace(RELOAD_STAMP, '');
-  const separator = base.includes('?') ? '&' : '?';
-  return `${base}${separator}t=${Math.trunc(timeMs)}${fragment}`;
+  return `${url}${url.includes('?') ? '&' : '?'}t=${Math.trunc(timeMs)}`;
 }
 
 /** One page image of a chapter. */

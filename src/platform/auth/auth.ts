@@ -28,8 +28,11 @@ export interface AuthService {
   signIn(provider: SignInProvider): Promise<AuthUser>;
   /** Signs out of the authentication service; the provider's own session is left alone. */
   signOut(): Promise<void>;
-  /** The signed-in user's ID token, or null when nobody is signed in. */
-  getIdToken(): Promise<string | null>;
+  /**
+   * The signed-in user's ID token, or null when nobody is signed in (or, with `forceRefresh`,
+   * when no new token could be had). `forceRefresh` asks the service for a newly issued token.
+   */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
   /** Calls the listener (asynchronously) with the current user and again on every change. */
   onAuthStateChanged(listener: AuthStateListener): () => void;
   /** Whether the provider's own sign-in session is still active. */

@@ -59,10 +59,10 @@ export class FirebaseAuthService implements AuthService {
     await sdk.signOut(auth);
   }
 
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     const { auth } = await this.use();
     await auth.authStateReady();
-    return auth.currentUser === null ? null : auth.currentUser.getIdToken();
+    return auth.currentUser === null ? null : auth.currentUser.getIdToken(forceRefresh);
   }
 
   onAuthStateChanged(listener: AuthStateListener): () => void {

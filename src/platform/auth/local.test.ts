@@ -128,3 +128,25 @@ describe('LocalAuth session', () => {
     expect(seen).toEqual([null, 'local-google-user', null]);
   });
 });
+
+describe('LocalAuth.getIdToken', () => {
+  it('renews the ID token with the refresh token on request, and keeps it across a reload', async () => {
+    answer(200, { ...GOOGLE_ANSWER, refreshToken: 'refresh-google' });
+    const auth = new LocalAuth({ origin: ORIGIN });
+    await auth.signIn('GOOGLE');
+    expect(await auth.getIdToken()).toBe('token-google');
+
+    const fetchMock = answer(200, { idToken: 'token-renewed', refreshToken: 'refresh-google' });
+    const [a, b] = await Promise.all([auth.getIdToken(true), auth.getIdToken(true)]);
+    expect([a, b]).toEqual(['token-renewed', 'token-renewed']);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect([url, JSON.parse(init.body as string)]).toEqual([`${ORIGIN}/identity/refresh`, { refreshToken: 'refresh-google' }]);
+    expect(new Headers(init.headers).get('authorization')).toBeNull();
+    expect(await new LocalAuth({ origin: ORIGIN }).getIdToken()).toBe('token-renewed');
+
+    answer(401, { error: 'invalid refresh token' });
+    expect(await auth.getIdToken(true)).toBeNull();
+    expect(await auth.getIdToken()).toBe('token-renewed');
+  });
+});

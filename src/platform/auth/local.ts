@@ -13,10 +13,15 @@ const SESSION_KEY = 'lumora_deck_auth_session';
 const PROVIDER_SESSIONS_KEY = 'lumora_deck_provider_sessions';
 const PROVIDERS: readonly SignInProvider[] = ['GOOGLE', 'FACEBOOK', 'TWITTER'];
 
-/** What survives a reload: the user and its ID token (a credential: kept here only, never logged). */
+/**
+ * What survives a reload: the user, its ID token and the refresh token that renews it
+ * (credentials: kept here only, never logged). A session stored without a refresh token cannot
+ * be renewed.
+ */
 interface Session {
   user: AuthUser;
   idToken: string;
+  refreshToken: string | null;
 }
 
 export interface LocalAuthOptions {
@@ -38,10 +43,12 @@ export class LocalAuth implements AuthService {
   private session: Session | null;
   private readonly providerSessions: Set<SignInProvider>;
   private readonly listeners = new Set<AuthStateListener>();
+  private refreshing: Promise<string | null> | null = null;
 
   constructor(options: LocalAuthOptions = {}) {
     this.origin = (options.origin ?? Settings.backendOrigin).replace(/\/+$/, '');
-    this.http = options.http ?? new FetchHttpClient();
+    // The identity service's own calls carry no ID token.
+    this.http = options.http ?? new FetchHttpClient({ sendAuthToken: false });
     this.storage = options.storage === undefined ? browserStorage() : options.storage;
     this.session = this.readSession();
     this.providerSessions = this.readProviderSessions();
@@ -79,8 +86,29 @@ export class LocalAuth implements AuthService {
     return Promise.resolve();
   }
 
-  getIdToken(): Promise<string | null> {
-    return Promise.resolve(this.session?.idToken ?? null);
+  getIdToken(forceRefresh = false): Promise<string | null> {
+    if (!forceRefresh || this.session === null) return Promise.resolve(this.session?.idToken ?? null);
+    this.refreshing ??= this.refresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  /** Asks the identity service for a new ID token; null when the session cannot be renewed. */
+  private async refresh(): Promise<string | null> {
+    const session = this.session;
+    if (session?.refreshToken == null) return null;
+    let data: unknown;
+    try {
+      data = (await this.http.post(`${this.origin}/identity/refresh`, { kind: 'json', value: { refreshToken: session.refreshToken } })).data;
+    } catch {
+      return null; // refused (revoked) or unreachable
+    }
+    const idToken = isRecord(data) ? text(data.idToken) : null;
+    if (idToken === null || this.session !== session) return null;
+    this.session = { ...session, idToken, refreshToken: (isRecord(data) ? text(data.refreshToken) : null) ?? session.refreshToken };
+    this.write(SESSION_KEY, JSON.stringify(this.session));
+    return idToken;
   }
 
   onAuthStateChanged(listener: AuthStateListener): () => void {
@@ -202,6 +230,7 @@ function parseSignInAnswer(data: unknown): Session | null {
       providerData: [{ providerId }],
     },
     idToken,
+    refreshToken: text(data.refreshToken),
   };
 }
 
@@ -231,6 +260,7 @@ function parseStoredSession(stored: string): Session | null {
       providerData,
     },
     idToken,
+    refreshToken: text(value.refreshToken),
   };
 }
 

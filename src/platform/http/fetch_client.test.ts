@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient, HttpError, isJsonContentType, setAuthTokenProvider } from './index';
+import { FetchHttpClient, HttpError, isJsonContentType, mayCarryToken, setAuthTokenProvider } from './index';
 
 const URL = 'http://api.test/x';
+const HTTPS = 'https://api.test/x';
 type FetchArgs = [string, RequestInit];
 
 function respond(body: BodyInit | null, contentType: string | null, status = 200): Response {
@@ -178,9 +179,47 @@ describe('FetchHttpClient.post', () => {
     ])('with %s', async (_name, provider, expected) => {
       const fetch = stubFetch(async () => respond('{}', 'application/json'));
       setAuthTokenProvider(provider);
-      await new FetchHttpClient().post(URL, { kind: 'json', value: {} });
+      await new FetchHttpClient().post('https://api.test/x', { kind: 'json', value: {} });
       expect(fetch).toHaveBeenCalledTimes(1);
       expect(new Headers(fetch.mock.calls[0][1].headers).get('authorization')).toBe(expected);
+    });
+
+    it.each([
+      ['https://api.example/x', true],
+      ['http://127.0.0.1:8787/x', true],
+      ['http://localhost:5173/x', true],
+      ['http://[::1]:8787/x', true],
+      ['http://api.example/x', false],
+      ['http://127.0.0.1.example/x', false],
+      ['ftp://localhost/x', false],
+      ['not a url', false],
+    ])('%s may carry the token: %s', (url, allowed) => {
+      expect(mayCarryToken(url)).toBe(allowed);
+    });
+
+    it('on a 401 fetches a new token once and repeats the call once', async () => {
+      const provider = vi.fn(async (force: boolean) => (force ? `fresh-${provider.mock.calls.length}` : 'stale'));
+      setAuthTokenProvider(provider);
+      const fetch = stubFetch(async (_url, init) =>
+        new Headers(init.headers).get('authorization') === 'Bearer fresh-2' ? respond('{"code":"00"}', 'application/json') : respond('{}', 'application/json', 401),
+      );
+      const body = { kind: 'json', value: { uid: 'u' } } as const;
+      await expect(new FetchHttpClient().post(HTTPS, body)).resolves.toMatchObject({ data: { code: '00' } });
+      expect(fetch.mock.calls.map(([, init]) => [new Headers(init.headers).get('authorization'), init.body])).toEqual([
+        ['Bearer stale', '{"uid":"u"}'],
+        ['Bearer fresh-2', '{"uid":"u"}'],
+      ]);
+      expect(provider.mock.calls).toEqual([[false], [true]]);
+
+      // A second 401 is a failure like any other; without a token there is nothing to renew.
+      fetch.mockClear();
+      provider.mockImplementation(async () => 'still-refused');
+      expect((await failure(new FetchHttpClient().post(HTTPS, body))).status).toBe(401);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      fetch.mockClear();
+      setAuthTokenProvider(async () => null);
+      expect((await failure(new FetchHttpClient().post(HTTPS, body))).status).toBe(401);
+      expect(fetch).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -3,7 +3,7 @@ import { FetchHttpClient } from './fetch_client';
 import type { HttpClient } from './types';
 
 export { setAuthTokenProvider, type AuthTokenProvider } from './auth_token';
-export { FetchHttpClient, isJsonContentType, type FetchHttpClientOptions } from './fetch_client';
+export { FetchHttpClient, isJsonContentType, mayCarryToken, type FetchHttpClientOptions } from './fetch_client';
 export { HttpError, type HttpBody, type HttpClient, type HttpErrorKind, type HttpResponse } from './types';
 
 /** The client the app uses. */

@@ -1,6 +1,6 @@
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { firebaseApp } from '../firebase_app';
-import type { MessagingService, NotificationPermissionRequest, PushHandlers, PushMessage } from './messaging';
+import type { MessagingService, NotificationPermissionRequest, NotificationSettings, PushHandlers, PushMessage } from './messaging';
 import { PushDispatcher, listenForPushEvents, takeLaunchMessage, toPushMessage } from './push_events';
 import { checkTopic } from './topic';
 
@@ -48,8 +48,11 @@ export class FirebaseMessagingService implements MessagingService {
     return Promise.resolve();
   }
 
-  requestPermission(_request: NotificationPermissionRequest): Promise<boolean> {
-    return Promise.resolve(true);
+  /** What was asked while the browser grants notifications, else nothing. */
+  requestPermission(request: NotificationPermissionRequest): Promise<NotificationSettings> {
+    const granted = typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    const none = { sound: false, alert: false, badge: false, provisional: false };
+    return Promise.resolve(granted ? { ...request } : none);
   }
 
   async getToken(): Promise<string> {

@@ -1,6 +1,7 @@
 export type {
   MessagingService,
   NotificationPermissionRequest,
+  NotificationSettings,
   PushHandler,
   PushHandlers,
   PushMessage,

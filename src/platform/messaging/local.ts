@@ -1,7 +1,7 @@
 import { Settings } from '../../common/settings';
 import { deviceId } from '../device_id';
 import { FetchHttpClient, type HttpClient } from '../http';
-import type { MessagingService, NotificationPermissionRequest, PushHandlers } from './messaging';
+import type { MessagingService, NotificationPermissionRequest, NotificationSettings, PushHandlers } from './messaging';
 import { PushDispatcher, listenForPushEvents, takeLaunchMessage } from './push_events';
 import { checkTopic } from './topic';
 
@@ -53,8 +53,9 @@ export class LocalMessaging implements MessagingService {
     return Promise.resolve();
   }
 
-  requestPermission(_request: NotificationPermissionRequest): Promise<boolean> {
-    return Promise.resolve(true);
+  /** The local service grants what is asked. */
+  requestPermission(request: NotificationPermissionRequest): Promise<NotificationSettings> {
+    return Promise.resolve({ ...request });
   }
 
   getToken(): Promise<string> {

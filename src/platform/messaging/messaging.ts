@@ -29,10 +29,13 @@ export interface NotificationPermissionRequest {
   provisional: boolean;
 }
 
+/** The notification settings that the system registered for the app. */
+export type NotificationSettings = NotificationPermissionRequest;
+
 export interface MessagingService {
   setAutoInitEnabled(enabled: boolean): Promise<void>;
-  /** Asks for the notification permission (iOS only; elsewhere nothing is asked and it answers true). */
-  requestPermission(request: NotificationPermissionRequest): Promise<boolean>;
+  /** Asks for the notification permission; answers the settings the system registered. */
+  requestPermission(request: NotificationPermissionRequest): Promise<NotificationSettings>;
   /** The device's push token. */
   getToken(): Promise<string>;
   subscribeToTopic(topic: string): Promise<void>;

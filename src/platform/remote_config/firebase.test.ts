@@ -8,7 +8,7 @@ import { setRemoteConfig } from './index';
 const server: Record<string, string> = {};
 let fetched: Record<string, string> = {};
 let active: Record<string, string> = {};
-const config = { defaultConfig: {} as Record<string, string>, settings: { minimumFetchIntervalMillis: -1 } };
+const config = { defaultConfig: {} as Record<string, string>, settings: { minimumFetchIntervalMillis: -1, fetchTimeoutMillis: 60_000 } };
 
 vi.mock('../firebase_app', () => ({ firebaseApp: () => Promise.resolve({}) }));
 vi.mock('firebase/remote-config', () => ({
@@ -34,11 +34,11 @@ vi.mock('firebase/remote-config', () => ({
 afterEach(() => setRemoteConfig(null));
 
 describe('FirebaseRemoteConfig', () => {
-  it('fetches with a zero minimum interval and reads server values', async () => {
+  it('fetches with a zero minimum interval and a 5 s time-out, and reads server values', async () => {
     server.terms_url = 'https://example.test/terms';
     setRemoteConfig(new FirebaseRemoteConfig());
     expect(await RemoteConfigHelper.getTermsUrl()).toBe('https://example.test/terms');
-    expect(config.settings.minimumFetchIntervalMillis).toBe(0);
+    expect(config.settings).toEqual({ minimumFetchIntervalMillis: 0, fetchTimeoutMillis: 5000 });
   });
 
   it('gives overlapping getters their own defaults', async () => {

@@ -1,5 +1,6 @@
 import type { RemoteConfig } from 'firebase/remote-config';
 import { firebaseApp } from '../firebase_app';
+import { FETCH_TIMEOUT_MS } from './local';
 import type { RemoteConfigService } from './remote_config';
 
 type Sdk = typeof import('firebase/remote-config');
@@ -32,6 +33,7 @@ export class FirebaseRemoteConfig implements RemoteConfigService {
   async fetch(cacheExpirationMs: number): Promise<void> {
     const { sdk, config } = await this.use();
     config.settings.minimumFetchIntervalMillis = cacheExpirationMs;
+    config.settings.fetchTimeoutMillis = FETCH_TIMEOUT_MS;
     await sdk.fetchConfig(config);
   }
 

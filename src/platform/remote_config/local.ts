@@ -1,7 +1,8 @@
 import { Settings } from '../../common/settings';
 import type { RemoteConfigService } from './remote_config';
 
-const FETCH_TIMEOUT_MS = 60_000;
+/** A fetch that takes longer fails, and the getters answer their defaults. */
+export const FETCH_TIMEOUT_MS = 5_000;
 
 /** Reads the settings document (a JSON object of string values) that the local backend serves. */
 export class LocalRemoteConfig implements RemoteConfigService {
@@ -17,13 +18,18 @@ export class LocalRemoteConfig implements RemoteConfigService {
   }
 
   async fetch(): Promise<void> {
-    const response = await fetch(this.url, {
-      method: 'GET',
-      cache: 'no-store',
-      signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
-    });
-    if (!response.ok) throw new Error(`Remote config fetch failed with status ${response.status}`);
-    this.fetched = parseDocument(await response.json());
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new Error(`Remote config fetch took longer than ${FETCH_TIMEOUT_MS} ms`)),
+      FETCH_TIMEOUT_MS,
+    );
+    try {
+      const response = await fetch(this.url, { method: 'GET', cache: 'no-store', signal: controller.signal });
+      if (!response.ok) throw new Error(`Remote config fetch failed with status ${response.status}`);
+      this.fetched = parseDocument(await response.json());
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   activate(): Promise<boolean> {

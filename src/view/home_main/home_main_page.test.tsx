@@ -4,7 +4,8 @@ import type { BuildContext } from '../../app/navigator';
 
 vi.mock('../../common/custom_toast', () => ({ CustomToast: { show: vi.fn() } }));
 const { CustomToast } = await import('../../common/custom_toast');
-const { _handleNotify, createExitGuard } = await import('./home_main_page');
+const { _handleNotify, _iOSPermission, createExitGuard } = await import('./home_main_page');
+import type { MessagingService } from '../../platform/messaging';
 
 describe('push routing', () => {
   const cases: Array<[string, unknown, boolean]> = [
@@ -18,6 +19,23 @@ describe('push routing', () => {
     const context = { push: vi.fn(async () => undefined) } as unknown as BuildContext;
     _handleNotify({ message: message as never, context });
     expect(context.push).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('push log lines', () => {
+  it('print absent values as null and the registered notification settings', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const context = { push: vi.fn(async () => undefined) } as unknown as BuildContext;
+    _handleNotify({ message: { data: {} }, context });
+    _handleNotify({ message: { data: { screen: 'DETAIL_PAGE' } }, context });
+    const firebaseMessaging = { requestPermission: vi.fn(async () => ({ sound: true, alert: true, badge: false, provisional: false })) };
+    await _iOSPermission({ firebaseMessaging: firebaseMessaging as unknown as MessagingService });
+    expect(log.mock.calls.map((call) => call[0])).toEqual([
+      'screen: null',
+      'screen: DETAIL_PAGE',
+      'url: null',
+      'Settings registered: {"sound":true,"alert":true,"badge":false,"provisional":false}',
+    ]);
   });
 });
 

@@ -9,7 +9,7 @@ import { CustomToast } from '../../common/custom_toast';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { bw } from '../../common/screen_size_utils';
 import type { Destination } from '../../model/home/destination';
-import type { PushMessage } from '../../platform/messaging/messaging';
+import type { MessagingService, PushMessage } from '../../platform/messaging/messaging';
 import { messaging } from '../../platform/services';
 import { Icon, type IconFamily } from '../../widget/icon';
 import { GenreMainPage } from '../genre/genre_main_page';
@@ -28,10 +28,10 @@ export function _handleNotify({ message, context }: { message: PushMessage | nul
   const data = message.data;
   if (!data) return;
   const screen = data.screen;
-  console.log(`screen: ${screen}`);
+  console.log(`screen: ${screen ?? null}`);
   if (!screen || screen !== 'DETAIL_PAGE') return;
   const { url, name, cover } = data;
-  console.log(`url: ${url}`);
+  console.log(`url: ${url ?? null}`);
   if (url) NavigatorUtils.goToDetailPage({ context, cover, name, url });
 }
 
@@ -49,6 +49,12 @@ export function createExitGuard(now: () => number = () => Date.now()): () => boo
   };
 }
 
+/** Asks for the notification permission and prints the settings the system registered. */
+export async function _iOSPermission({ firebaseMessaging }: { firebaseMessaging: MessagingService }): Promise<void> {
+  const settings = await firebaseMessaging.requestPermission({ sound: true, alert: true, badge: true, provisional: false });
+  console.log(`Settings registered: ${JSON.stringify(settings)}`);
+}
+
 function isIOS(): boolean {
   return /iPad|iPhone|iPod/.test(navigator.userAgent);
 }
@@ -63,11 +69,7 @@ export function HomeMainPage(): ReactNode {
   useEffect(() => {
     const firebaseMessaging = messaging();
     void firebaseMessaging.setAutoInitEnabled(true);
-    if (isIOS()) {
-      void firebaseMessaging
-        .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
-        .then((settings) => console.log(`Settings registered: ${String(settings)}`));
-    }
+    if (isIOS()) void _iOSPermission({ firebaseMessaging });
     return firebaseMessaging.configure({
       onMessage: (message) => console.log(`on message ${JSON.stringify(message)}`),
       onResume: (message) => {

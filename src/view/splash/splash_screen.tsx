@@ -10,6 +10,7 @@ import { UserInforUtils } from '../../common/user_info_utils';
 import { SplashScreenBloc } from '../../bloc/splash_screen_bloc';
 import { recordError } from '../../platform/crashlytics';
 import { packageInfo } from '../../platform/package_info';
+import type { AuthUser } from '../../platform/auth/auth';
 import { auth, storePage } from '../../platform/services';
 import { assetImage } from '../../widget/assets';
 import { showDialog } from '../../widget/dialog/dialog_host';
@@ -24,7 +25,7 @@ const HAND_OVER_DELAY_MS = 1000;
  * The splash screen's work, outside the view: the update check and the hand-over to the sign-in
  * page or the main page. Timers are cancelled when the page goes.
  */
-class SplashScreenController {
+export class SplashScreenController {
   readonly splashScreenBloc = new SplashScreenBloc();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
@@ -58,10 +59,8 @@ class SplashScreenController {
     let buildNumber: string;
     try {
       buildNumber = (await packageInfo().getPackageInfo()).buildNumber;
-    } catch (error) {
-      // Without the installed build number there is nothing to compare: go on.
-      recordError(error, 'checkUpdate splashscreen');
-      await this._init();
+    } catch {
+      // Without the installed build number there is nothing to compare: the loader stays.
       return;
     }
     const remote = await RemoteConfigHelper.getAndroidVersionCode(buildNumber);
@@ -75,12 +74,11 @@ class SplashScreenController {
     });
   }
 
-  /** The store-page action: open the store and go on when the user comes back. */
+  /** The store-page action: open the store; the splash stays on its loader. */
   private async openStore(): Promise<void> {
     try {
       const appId = await RemoteConfigHelper.getAndroidAppUpdatePackage();
       storePage().openStorePage(appId);
-      this.onReturn(() => void this._init());
     } catch (error) {
       recordError(error, 'dialogUpdateApp splashscreen');
       CustomToast.show(Const.messageError);
@@ -88,43 +86,30 @@ class SplashScreenController {
     }
   }
 
-  /** Runs the action once the page is shown again after the user left it for the store. */
-  private onReturn(action: () => void): void {
-    const onVisible = (): void => {
-      if (document.visibilityState !== 'visible') return;
-      document.removeEventListener('visibilitychange', onVisible);
-      window.removeEventListener('focus', onVisible);
-      if (this.mounted) action();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    window.addEventListener('focus', onVisible);
-  }
-
   async _buildDialogUpdate({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }): Promise<void> {
     const description = splitReleaseNote(await RemoteConfigHelper.getAndroidAppUpdateDescription());
-    let chosen = false;
+    // Closed without a button (barrier or back), neither action runs: the loader stays.
     await showDialog((close) => (
       <UpdateAppDialog
         description={description}
-        onConfirm={() => {
-          chosen = true;
-          void close().then(onConfirm);
-        }}
-        onCancel={() => {
-          chosen = true;
-          void close().then(onCancel);
-        }}
+        onConfirm={() => void close().then(onConfirm)}
+        onCancel={() => void close().then(onCancel)}
       />
     ));
-    // Dismissed without a button (barrier or back): go on as "Cancel" would.
-    if (!chosen) onCancel();
   }
 
   /** The hand-over: to the sign-in page, or with a user to the main page. */
   async _init(): Promise<void> {
     if (this.handingOver || !this.mounted) return;
     this.handingOver = true;
-    const user = await auth().currentUser();
+    let user: AuthUser | null;
+    try {
+      user = await auth().currentUser();
+    } catch (error) {
+      // The sign-in service could not answer: nothing to hand over to, the loader stays.
+      recordError(error, 'init splashscreen');
+      return;
+    }
     if (!user) {
       this.later(() => NavigatorUtils.goToLoginPage({ context: this.context }));
       return;

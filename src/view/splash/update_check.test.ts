@@ -5,10 +5,10 @@ describe('isUpdateOffered', () => {
   it.each([
     ['12', '12', false],
     ['12', '13', true],
-    ['12', '11', false], // an installed build newer than the announced one is not asked to go back
-    ['12', '12 ', true], // not a plain number: any difference counts
+    ['12', '11', true],
+    ['12', '12 ', true],
+    ['12', '012', true],
     ['12', '', true],
-    ['9', '10', true], // numbers, not texts: "10" is newer than "9"
   ])('installed %j, remote %j → %s', (installed, remote, offered) => {
     expect(isUpdateOffered(installed, remote)).toBe(offered);
   });

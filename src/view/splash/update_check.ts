@@ -1,14 +1,6 @@
-const DIGITS = /^\d+$/;
-
-/**
- * Whether the update dialog is offered for the installed build and the remote one. Two plain
- * build numbers are compared as numbers, so a newer installed build is not asked to "update" to
- * an older one; any other difference of the two texts offers the update.
- */
+/** Whether the update dialog is offered: the two build numbers differ as texts, in any way. */
 export function isUpdateOffered(installed: string, remote: string): boolean {
-  if (installed === remote) return false;
-  if (DIGITS.test(installed) && DIGITS.test(remote)) return BigInt(remote) > BigInt(installed);
-  return true;
+  return installed !== remote;
 }
 
 /** The release note split at each typed "\n", every piece followed by a line break. */
