@@ -26,6 +26,7 @@ async function toast(page: Page, text: string): Promise<void> {
 
 /** Waits until no load runs under the progress overlay. */
 async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(50);
   await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
 }
 
@@ -42,8 +43,10 @@ describe('reader', () => {
     await page.getByTestId('home-main-page').waitFor();
     const message = { data: { screen: 'DETAIL_PAGE', url: mangaUrl(), name: 'Measured Pages', cover: '' } };
     await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
-    const detail = page.getByTestId('detail-page');
-    await detail.getByText(new RegExp(`^Chapter ${n}(:.*)?$`)).first().click();
+    await page.getByTestId('detail-page').waitFor();
+    await settled(page);
+    const name = page.getByTestId('chapter-name').filter({ hasText: new RegExp(`^Chapter ${n}\\b`) });
+    await page.getByTestId('chapter-row').filter({ has: name }).first().click();
     await page.getByTestId('reading-page').waitFor();
     await settled(page);
     return page;
