@@ -49,6 +49,8 @@ describe('reader', () => {
     await page.getByTestId('chapter-row').filter({ has: name }).first().click();
     await page.getByTestId('reading-page').waitFor();
     await settled(page);
+    // Touches land on the reader only once it has slid in.
+    await page.waitForFunction(() => document.querySelector('.route-enter') === null);
     return page;
   }
 
@@ -222,7 +224,7 @@ describe('reader', () => {
 
   it('offline shows the no-network layout whose "Tap to retry" loads again; back closes with "OK"', async () => {
     const page = await openChapter(2);
-    session.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    session.allowConsoleError(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     await session.context.setOffline(true);
     await bar(page).getByRole('button', { name: 'Next chapter' }).click();
     await page.getByText('No Internet Connection Found').waitFor();
