@@ -68,6 +68,7 @@ describe('ReadingPage', () => {
   });
   afterEach(() => {
     cleanup();
+    vi.unstubAllGlobals();
     document.body.innerHTML = '';
     UserInforUtils.uid = '';
   });
@@ -158,6 +159,19 @@ describe('ReadingPage', () => {
     await expect(result()).resolves.toBe('OK');
     expect(nav().canPop()).toBe(false);
     expect(screen.getByText('detail')).toBeTruthy();
+  });
+
+  it.each<[string, boolean]>([
+    ['installed to the home screen: a back control closes with "OK"', true],
+    ['in the browser: no back control of its own', false],
+  ])('%s', async (_name, standalone) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: standalone && query === '(display-mode: standalone)' }) as MediaQueryList);
+    const { result } = await open();
+    const back = screen.queryByRole('button', { name: 'Back' });
+    expect(back !== null).toBe(standalone);
+    if (!back) return;
+    fireEvent.click(back);
+    await expect(result()).resolves.toBe('OK');
   });
 
   it.each<[string, boolean, string]>([
