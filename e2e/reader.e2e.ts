@@ -234,8 +234,12 @@ describe('reader', () => {
     await expect(page.getByTestId('page-image').count()).resolves.toBeGreaterThan(0);
     await expect(chapterName(page).textContent()).resolves.toMatch(/^Chapter 3/);
 
+    // The reader closes with "OK", on which the detail page under it reloads its chapter list.
+    const listLoads = async () => (await requests(session.backend, `${API}/manga/detail_chapter_list`)).length;
+    const before = await listLoads();
     await page.goBack();
     await page.getByTestId('reading-page').waitFor({ state: 'detached' });
     await expect(page.getByTestId('detail-page').isVisible()).resolves.toBe(true);
+    await expect.poll(listLoads).toBe(before + 1);
   });
 });
