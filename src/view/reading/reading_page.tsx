@@ -174,7 +174,11 @@ export function ReadingPage({ readChapUrl, readChapName, mangaUrl, mangaName, ch
   const icon = bw(5);
 
   return (
-    <div data-testid="reading-page" style={{ position: 'relative', width: '100%', height: '100%', background: '#000000', overflow: 'hidden' }}>
+    // The browser's own pinch and double-tap zoom never act on the reader, its bar included.
+    <div
+      data-testid="reading-page"
+      style={{ position: 'relative', width: '100%', height: '100%', background: '#000000', overflow: 'hidden', touchAction: 'pan-x pan-y' }}
+    >
       <div style={{ position: 'absolute', inset: 0 }}>
         {layout !== null ? (
           <PullToRefresh onRefresh={refresh}>{layout}</PullToRefresh>
