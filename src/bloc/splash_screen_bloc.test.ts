@@ -72,15 +72,16 @@ describe('SplashScreenBloc', () => {
     ['an empty token', '', true],
     ['another token', 'old-token', true],
     ['the device token', 'device-token', false],
-  ])('with %s, saves the push token: %s', async (_case, stored, saves) => {
+  ])('with %s, subscribes the uid topic and saves the push token: %s', async (_case, stored, saves) => {
     vi.spyOn(Repository.instance(), 'getUserInfor').mockResolvedValue(profile('00', stored));
     await new SplashScreenBloc().getUserInfor({ user });
     expect(UserInforUtils.uploadAvatar).toBe('http://img/a.png');
     expect(UserInforUtils.paidUser).toBe(true);
     expect(Repository.instance().saveFcmToken).toHaveBeenCalledTimes(saves ? 1 : 0);
-    expect(messaging.subscribeToTopic).toHaveBeenCalledTimes(saves ? 1 : 0);
+    // The uid topic is subscribed on every hand-over: a sign-out on this device drops it.
+    expect(messaging.subscribeToTopic).toHaveBeenCalledTimes(1);
+    expect(messaging.subscribeToTopic).toHaveBeenCalledWith('u-1');
     if (saves) {
-      expect(messaging.subscribeToTopic).toHaveBeenCalledWith('u-1');
       expect(Repository.instance().saveFcmToken).toHaveBeenCalledWith({ fcmToken: 'device-token', uid: 'u-1' });
     }
   });

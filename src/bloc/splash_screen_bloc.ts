@@ -42,15 +42,18 @@ export class SplashScreenBloc extends BaseBloc {
     }
   }
 
-  /** Saves the device's push token when the server holds none or another one. */
+  /**
+   * Subscribes the device to the uid's topic on every signed-in hand-over (a sign-out drops it)
+   * and saves the push token when the server holds none or another one.
+   */
   async saveFcmToken({ uid }: { uid: string }): Promise<void> {
     try {
       if (!(await this.isConnected()) || (await this.checkServerMaintain())) return;
       const token = await this.firebaseMessaging.getToken();
+      await this.firebaseMessaging.subscribeToTopic(uid);
       const stored = UserInforUtils.fcmToken;
       if (stored === null || stored === '' || stored !== token) {
         console.log('SPLASHSCREEN saving the push token');
-        await this.firebaseMessaging.subscribeToTopic(uid);
         await this.repository.saveFcmToken({ fcmToken: token, uid });
       }
     } catch (error) {

@@ -7,6 +7,10 @@ import { FirebaseAuthService, LocalAuth, type AuthService } from './auth';
 import { setAuthTokenProvider } from './http';
 import { FirebaseMessagingService, LocalMessaging, type MessagingService } from './messaging';
 import { BrowserStorePage, type StorePageService } from './store';
+import { WebNativeChannel, type NativeChannel } from './native_channel';
+import { WebImagePicker, type ImagePickerService } from './picker';
+import { WebReview, type ReviewService } from './review';
+import { WebShare, type ShareService } from './share';
 
 let authInstance: AuthService | null = null;
 let messagingInstance: MessagingService | null = null;
@@ -64,6 +68,42 @@ export function ads(): Promise<AdsService> {
 /** Replaces the service (tests); null goes back to the build's choice. */
 export function setAds(service: AdsService | null): void {
   adsInstance = service === null ? null : Promise.resolve(service);
+}
+
+let reviewInstance: ReviewService | null = null;
+let shareInstance: ShareService | null = null;
+let pickerInstance: ImagePickerService | null = null;
+let channelInstance: NativeChannel | null = null;
+
+export function inAppReview(): ReviewService {
+  reviewInstance ??= new WebReview((id) => storePage().openStorePage(id));
+  return reviewInstance;
+}
+
+export function shareSheet(): ShareService {
+  shareInstance ??= new WebShare();
+  return shareInstance;
+}
+
+export function imagePicker(): ImagePickerService {
+  pickerInstance ??= new WebImagePicker();
+  return pickerInstance;
+}
+
+/** The channel "en.lumora.deck.native"; off Android its web fallback. */
+export function nativeChannel(): NativeChannel {
+  channelInstance ??= new WebNativeChannel();
+  return channelInstance;
+}
+
+/** Replaces the account services (tests); null goes back to the build's choice. */
+export function setAccountServices(services: {
+  review?: ReviewService | null; share?: ShareService | null; picker?: ImagePickerService | null; channel?: NativeChannel | null;
+}): void {
+  if ('review' in services) reviewInstance = services.review ?? null;
+  if ('share' in services) shareInstance = services.share ?? null;
+  if ('picker' in services) pickerInstance = services.picker ?? null;
+  if ('channel' in services) channelInstance = services.channel ?? null;
 }
 
 let setUp = false;

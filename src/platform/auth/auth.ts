@@ -16,6 +16,17 @@ export interface AuthUser {
   providerData: readonly AuthProviderInfo[];
 }
 
+/** The app's Twitter API credentials, read from the remote settings on every use (never logged). */
+export interface TwitterCredentials {
+  consumerKey: string;
+  consumerSecret: string;
+}
+
+/** What a provider's own client is made with: Twitter's takes the app's API credentials. */
+export interface ProviderOptions {
+  twitter?: TwitterCredentials;
+}
+
 export type AuthStateListener = (user: AuthUser | null) => void;
 
 export interface AuthService {
@@ -25,7 +36,7 @@ export interface AuthService {
    * Signs in with the provider's flow. Rejects with `SignInCancelledError` when the user backs
    * out of the flow and with `SignInFailedError` on any other failure.
    */
-  signIn(provider: SignInProvider): Promise<AuthUser>;
+  signIn(provider: SignInProvider, options?: ProviderOptions): Promise<AuthUser>;
   /** Signs out of the authentication service; the provider's own session is left alone. */
   signOut(): Promise<void>;
   /**
@@ -36,9 +47,9 @@ export interface AuthService {
   /** Calls the listener (asynchronously) with the current user and again on every change. */
   onAuthStateChanged(listener: AuthStateListener): () => void;
   /** Whether the provider's own sign-in session is still active. */
-  isProviderSignedIn(provider: SignInProvider): Promise<boolean>;
+  isProviderSignedIn(provider: SignInProvider, options?: ProviderOptions): Promise<boolean>;
   /** Ends the provider's own sign-in session. */
-  signOutProvider(provider: SignInProvider): Promise<void>;
+  signOutProvider(provider: SignInProvider, options?: ProviderOptions): Promise<void>;
 }
 
 export type SignInErrorKind = 'cancelled' | 'failed';

@@ -7,6 +7,8 @@ export {
   type AuthService,
   type AuthStateListener,
   type AuthUser,
+  type ProviderOptions,
+  type TwitterCredentials,
   type SignInErrorKind,
   type SignInProvider,
 } from './auth';

@@ -1,78 +1,69 @@
 import { useRef, type ReactNode } from 'react';
-import { useNavigator, type BuildContext } from '../../app/navigator';
-import { BaseBloc } from '../../bloc/base_bloc';
-import { userProfileParams } from '../../bloc/user_profile';
-import { Const } from '../../common/const';
+import { useNavigator } from '../../app/navigator';
+import { LoginBloc } from '../../bloc/login_bloc';
 import { CustomColor } from '../../common/custom_colors';
-import { CustomToast } from '../../common/custom_toast';
+import { CustomStyle } from '../../common/custom_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
-import { isSignInCancelled, type AuthUser, type SignInProvider } from '../../platform/auth/auth';
-import { recordError } from '../../platform/crashlytics';
-import { auth } from '../../platform/services';
-import { Repository } from '../../repository/repository';
-import { ProgressOverlay } from '../../widget/progress/progress_overlay';
-import { PlaceholderPage } from '../placeholder_page';
+import { bw } from '../../common/screen_size_utils';
+import type { SignInProvider } from '../../platform/auth/auth';
+import { assetImage } from '../../widget/assets';
+import { GradientText, TITLE_GRADIENT } from '../../widget/gradient_text';
+import { Icon } from '../../widget/icon';
+import { usePageProgressOverlay } from '../../widget/progress/page_progress_overlay';
+import { onLoginTap, type LoginFlowHost } from './login_flows';
+import './login_page.css';
 
-const HAND_OVER_DELAY_MS = 1000;
-
-/** Saves the signed-in user's profile on the server. */
-class LoginBloc extends BaseBloc {
-  readonly repository = Repository.instance();
-
-  async saveUserInfor({ user }: { user: AuthUser }): Promise<void> {
-    try {
-      if (!(await this.isConnected())) return;
-      if (await this.checkServerMaintain()) return;
-      void ProgressOverlay.run(() =>
-        this.repository.saveUserInfor(userProfileParams(user)),
-      ).catch(() => undefined);
-    } catch (error) {
-      recordError(error, 'saveUserInfor login_bloc');
-    }
-  }
-}
-
-const PROVIDERS: ReadonlyArray<{ provider: SignInProvider; title: string; context: string; color: string }> = [
-  { provider: 'FACEBOOK', title: 'Continue with Facebook', context: 'loginFacebook loginPage', color: CustomColor.facebookLoginBtn },
-  { provider: 'GOOGLE', title: 'Continue with Google', context: 'loginGoogle loginPage', color: CustomColor.googleLoginBtn },
-  { provider: 'TWITTER', title: 'Continue with Twitter', context: 'loginTwitter loginPage', color: CustomColor.twitterLoginBtn },
+const BUTTONS: ReadonlyArray<{ provider: SignInProvider; title: string; color: () => string; codePoint: number }> = [
+  { provider: 'FACEBOOK', title: 'Continue with Facebook', color: () => CustomColor.facebookLoginBtn, codePoint: 0xf11e },
+  { provider: 'GOOGLE', title: 'Continue with Google', color: () => CustomColor.googleLoginBtn, codePoint: 0xf126 },
+  { provider: 'TWITTER', title: 'Continue with Twitter', color: () => CustomColor.twitterLoginBtn, codePoint: 0xf157 },
 ];
 
-async function signIn(loginBloc: LoginBloc, context: BuildContext, provider: SignInProvider, errorContext: string): Promise<void> {
-  try {
-    if (!(await loginBloc.isConnected())) {
-      CustomToast.show(Const.messageBadnetwork);
-      return;
-    }
-    const user = await auth().signIn(provider);
-    CustomToast.show(Const.loginSuccess);
-    await loginBloc.saveUserInfor({ user });
-    setTimeout(() => NavigatorUtils.goToSplashScreen({ context }), HAND_OVER_DELAY_MS);
-  } catch (error) {
-    // A Facebook sign-in that the user backed out of is not an error to record.
-    if (!(provider === 'FACEBOOK' && isSignInCancelled(error))) recordError(error, errorContext);
-    CustomToast.show(Const.loginError);
-  }
+function _buildBtnLogin({ color, codePoint, onPress, title }: {
+  color: string; codePoint: number; onPress: () => void; title: string;
+}): ReactNode {
+  return (
+    <button
+      key={title}
+      type="button"
+      className="login-button"
+      onClick={onPress}
+      style={{ width: bw(75), height: bw(11), borderRadius: bw(10), background: color }}
+    >
+      <span className="login-button-icon" style={{ left: bw(6) }}>
+        <Icon family="Zocial" codePoint={codePoint} size={bw(6)} color="#FFFFFF" />
+      </span>
+      <span style={CustomStyle.txtRegularStyle(bw(4), '#FFFFFF')}>{title}</span>
+    </button>
+  );
 }
 
-/** Sign-in with the three providers, then the hand-over to a new splash screen. */
+/** The sign-in page: three providers, then the hand-over to the splash screen. */
 export function LoginPage(): ReactNode {
   const context = useNavigator();
-  const loginBloc = useRef(new LoginBloc()).current;
+  const overlay = usePageProgressOverlay();
+  const host = useRef<LoginFlowHost | null>(null);
+  host.current ??= {
+    loginBloc: new LoginBloc(overlay.run),
+    goToSplashScreen: () => NavigatorUtils.goToSplashScreen({ context }),
+  };
   return (
-    <PlaceholderPage testId="login-page" title="Step into LumoraDeck">
-      <div style={{ display: 'grid', gap: 12, padding: 24 }}>
-        {PROVIDERS.map(({ provider, title, context: errorContext, color }) => (
-          <button
-            key={provider}
-            type="button"
-            style={{ padding: '14px 16px', borderRadius: 24, border: 0, fontSize: 16, cursor: 'pointer', color: '#fff', background: color }}
-            onClick={() => void signIn(loginBloc, context, provider, errorContext)}
-          >
-            {title}
-          </button>
-        ))}
+    <div className="login-page" data-testid="login-page">
+      <div className="login-background" style={{ backgroundImage: `url(${assetImage('img_bg_login_4.jpg')})` }} />
+      <div className="login-shade" />
+      <GradientText
+        as="h1"
+        colors={TITLE_GRADIENT}
+        style={{ ...CustomStyle.txtCheriStyle(bw(10), 700), position: 'absolute', top: bw(30), left: bw(10), width: bw(80), textAlign: 'center' }}
+      >
+        Step into LumoraDeck
+      </GradientText>
+      <div className="login-buttons" style={{ gap: bw(3), paddingTop: bw(10) }}>
+        {BUTTONS.map(({ provider, title, color, codePoint }) =>
+          _buildBtnLogin({ color: color(), codePoint, title, onPress: () => void onLoginTap(provider, host.current!) }),
+        )}
       </div>
-    </PlaceholderPage>
+      {overlay.layer}
+    </div>
   );
 }
