@@ -225,12 +225,11 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     if (layer) layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
   }, []);
 
-  /** Publishes the settled state: touch handling for the next gesture and the test attributes. */
+  /** Publishes the settled state: zoomed or not (touch handling of the next gesture) and the test attributes. */
   const settle = useCallback(() => {
     const { scale, offset } = view.current;
     const viewer = viewerRef.current;
     if (viewer) {
-      viewer.style.touchAction = scale > MIN_SCALE ? 'none' : 'pan-y';
       viewer.dataset.scale = String(scale);
       viewer.dataset.offset = `${offset.x},${offset.y}`;
     }
@@ -323,7 +322,7 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     <div
       ref={viewerRef}
       data-testid="zoomable-viewer"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000', touchAction: 'pan-y' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000', touchAction: zoomed ? 'none' : 'pan-y' }}
     >
       <div ref={layerRef} data-testid="zoom-layer" style={{ width: '100%', height: '100%', transformOrigin: '0 0', willChange: 'transform' }}>
         <PullToRefresh onRefresh={() => onRefresh?.()} enabled={onRefresh !== undefined && !zoomed} scrollRef={scrollController}>
