@@ -89,6 +89,43 @@ describe('reader', () => {
     expect(loads.map((entry) => entry.body?.chapterUrl)).toEqual([2, 1, 9, 8].map(chapterUrl));
   });
 
+  it('the chapter sheet of a long list opens with the chapter being read at its top', async () => {
+    const { page } = session;
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+    const message = { data: { screen: 'DETAIL_PAGE', url: `${session.backend}/manga/endless-voyage`, name: 'Endless Voyage', cover: '' } };
+    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await page.getByTestId('detail-page').waitFor();
+    await settled(page);
+    // Never read: the read button opens the oldest chapter.
+    await page.getByTestId('read-button').click();
+    await page.getByTestId('reading-page').waitFor();
+    await settled(page);
+    await bar(page).getByRole('button', { name: 'Chapters' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Chapters' });
+    await sheet.getByRole('heading', { name: 'Chapters 420' }).waitFor();
+    await expect(sheet.locator('[data-current="true"]').textContent()).resolves.toMatch(/^Chapter 1(?!\d)/);
+    // Scroll up to chapter 300 (position 120) and open it.
+    const list = sheet.getByTestId('chapter-sheet-list');
+    await list.evaluate((el) => (el.scrollTop = (el.scrollHeight * 120) / 420));
+    await sheet.getByTestId('chapter-sheet-row').filter({ hasText: /^Chapter 300(?!\d)/ }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await settled(page);
+    await expect(chapterName(page).textContent()).resolves.toMatch(/^Chapter 300(?!\d)/);
+
+    await bar(page).getByRole('button', { name: 'Chapters' }).click();
+    await sheet.getByRole('heading', { name: 'Chapters 420' }).waitFor();
+    const current = sheet.locator('[data-current="true"]');
+    await expect(current.textContent()).resolves.toMatch(/^Chapter 300(?!\d)/);
+    // Both tops in one read: the sheet may still be sliding in.
+    const gap = await current.evaluate((row) => {
+      const list = row.closest('[data-testid="chapter-sheet-list"]') as HTMLElement;
+      return row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    });
+    expect(Math.abs(gap)).toBeLessThanOrEqual(1);
+  });
+
   it.each([
     ['on', 'true'],
     ['off', 'false'],
