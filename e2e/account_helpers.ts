@@ -100,6 +100,35 @@ export async function makePhoto(page: Page, width: number, height: number): Prom
   return Buffer.from(base64, 'base64');
 }
 
+/**
+ * A JPEG stored 400 × 200 (left half red, right half blue) whose Exif orientation (6) has it shown
+ * turned a quarter clockwise, as phone cameras store portrait photos: 200 × 400, red above blue.
+ */
+export async function makeSidewaysPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 200;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#FF0000';
+    context.fillRect(0, 0, 200, 200);
+    context.fillStyle = '#0000FF';
+    context.fillRect(200, 0, 200, 200);
+    const jpeg = new Uint8Array(await (await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95))).arrayBuffer());
+    // APP1 "Exif", big-endian TIFF with one entry: Orientation (0x0112), SHORT, 6.
+    const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const app1 = [0xff, 0xe1, 0, exif.length + 2, ...exif];
+    const bytes = new Uint8Array(jpeg.length + app1.length);
+    bytes.set(jpeg.subarray(0, 2));
+    bytes.set(app1, 2);
+    bytes.set(jpeg.subarray(2), 2 + app1.length);
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 /** Violations of the naming rules (buttons, images, links, frames) in the page's top route. */
 export async function namingViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });

@@ -143,14 +143,16 @@ describe('app shell', () => {
 
   it('opens the detail page that a launch message names', async () => {
     const { page } = session;
+    await session.context.route('https://example.test/**', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="3" height="4"/>' }));
     await signIn(page);
     const message = { data: { screen: 'DETAIL_PAGE', url: 'manga-0007', name: 'Launch Manga', cover: 'https://example.test/c.svg' } };
     await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();
-    await expect(detail.locator('[data-field="url"] dd').textContent()).resolves.toBe('manga-0007');
-    await expect(detail.locator('[data-field="name"] dd').textContent()).resolves.toBe('Launch Manga');
-    await expect(detail.locator('[data-field="cover"] dd').textContent()).resolves.toBe('https://example.test/c.svg');
+    await expect(detail.getByTestId('detail-title').textContent()).resolves.toBe('Launch Manga');
+    await expect(detail.getByTestId('chapter-cover').locator('img').getAttribute('src')).resolves.toBe('https://example.test/c.svg');
+    await expect.poll(async () => (await requests(session.backend, '/manga/detail_infor'))[0]?.body?.url).toBe('manga-0007');
     expect(page.url()).not.toContain('push=');
     // The browser's back button pops the pushed page; the main page below kept its place.
     await page.goBack();

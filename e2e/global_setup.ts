@@ -29,7 +29,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { main: 'index.html', database: 'e2e/fixtures/database.html' } },
+      rollupOptions: {
+        input: {
+          main: 'index.html',
+          database: 'e2e/fixtures/database.html',
+          search: 'e2e/fixtures/search.html',
+          pages: 'e2e/fixtures/pages.html',
+        },
+      },
     },
   });
   project.provide('buildDir', outDir);

@@ -5,6 +5,7 @@ import {
   jpegSize,
   namingViolations,
   makePhoto,
+  makeSidewaysPhoto,
   openSettings,
   requestsTo,
   signInWith,
@@ -102,13 +103,13 @@ describe('settings page', () => {
     await expect.poll(() => subscribedTopics(session.backend)).toContain('local-google-user');
   });
 
-  async function pickPhoto(page: Page, width: number, height: number): Promise<void> {
-    const photo = await makePhoto(page, width, height);
+  async function pickPhoto(page: Page, width: number, height: number, photo?: Buffer): Promise<void> {
+    photo ??= await makePhoto(page, width, height);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Change profile picture' }).click(),
     ]);
-    await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await chooser.setFiles({ name: 'photo.png', mimeType: photo[0] === 0xff ? 'image/jpeg' : 'image/png', buffer: photo });
     await page.getByRole('dialog').filter({ hasText: 'Update Profile Picture' }).waitFor();
   }
 
@@ -133,6 +134,38 @@ describe('settings page', () => {
     // The square start frame of a 1600 × 1200 picture is 1200 × 1200, scaled down to 512.
     expect(jpegSize(stored)).toEqual({ width: 512, height: 512 });
     await expect(avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).resolves.toBe(512);
+  });
+
+  it('a phone photo stored on its side is cut where the frame was moved to', async () => {
+    const page = await settings();
+    // Stored 400 × 200 (left half red, right half blue) and shown turned a quarter clockwise:
+    // 200 × 400, red above blue.
+    await pickPhoto(page, 0, 0, await makeSidewaysPhoto(page));
+    const stage = page.getByTestId('crop-stage');
+    const box = (await stage.boundingBox())!;
+    // Drag the picture down as far as it goes: the square frame then covers its red top.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+    const uploaded = `${session.backend}/images/upload/local-google-user?v=1`;
+    await expect.poll(() => page.getByTestId('setting-avatar').getAttribute('src')).toBe(uploaded);
+    // Red all through: neither the middle of the picture nor its blue bottom.
+    const colours = await page.evaluate(async (address) => {
+      const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const at = (y: number): string => {
+        const [r, , b] = context.getImageData(bitmap.width >> 1, Math.floor(bitmap.height * y), 1, 1).data;
+        return r > 200 && b < 60 ? 'red' : b > 200 && r < 60 ? 'blue' : 'other';
+      };
+      return [at(0.2), at(0.8)];
+    }, uploaded);
+    expect(colours).toEqual(['red', 'red']);
   });
 
   it('a cancelled crop sends nothing and shows no toast', async () => {

@@ -441,12 +441,11 @@ export function catalogue(): Catalogue {
   return shared;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Nov 30, 2025" (UTC) from epoch seconds. */
+/** "30-11-2025 14:05" (UTC) from epoch seconds, the form the app shows. */
 export function displayDate(seconds: number): string {
   const d = new Date(seconds * 1000);
-  return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
 /** 1234567 → "1,234,567". */

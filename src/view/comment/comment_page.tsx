@@ -1,5 +1,22 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../placeholder_page';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { CommentBloc, COMMENT_TYPE_FETCH_MANGA } from '../../bloc/comment_bloc';
+import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
+import { CustomColor, withOpacity } from '../../common/custom_colors';
+import { CustomToast } from '../../common/custom_toast';
+import { bh, bw } from '../../common/screen_size_utils';
+import { UserInforUtils } from '../../common/user_info_utils';
+import { assetImage } from '../../widget/assets';
+import { Icon } from '../../widget/icon';
+import { LayoutEmptyComment } from '../../widget/layout/comment/empty_comment_layout';
+import { PageAppBar } from '../../widget/paged_list/page_app_bar';
+import { PagedScroller, PagedStatusView, useFirstFetch } from '../../widget/paged_list/paged_list_view';
+import { CommentListing } from './comment_listing';
+import './comment_page.css';
+
+const BLUE_ACCENT = '#448AFF';
+const RED_ACCENT = '#FF5252';
+const GREY = '#9E9E9E';
+export const EMPTY_COMMENT_MESSAGE = 'Please writing your feelings!';
 
 export interface CommentPageProps {
   mangaUrl: string;
@@ -9,6 +26,173 @@ export interface CommentPageProps {
   type: string;
 }
 
-export function CommentPage(props: CommentPageProps): ReactNode {
-  return <PlaceholderPage testId="comment-page" title="Comments" values={{ ...props }} />;
+/** "COMMENTS": a manga's comments with the input bar, or the user's own comments. */
+export function CommentPage({ mangaUrl, mangaName, chapterUrl, chapterName, type }: CommentPageProps): ReactNode {
+  const bloc = useBloc(() => new CommentBloc({ mangaUrl, mangaName, chapterUrl, chapterName, type }));
+  const status = useBlocStream(bloc.streamSubject);
+  const controller = useRef<HTMLDivElement | null>(null);
+  const withInput = type === COMMENT_TYPE_FETCH_MANGA;
+  useFirstFetch(() => bloc.fetchComments());
+
+  const onScroll = (): void => {
+    if (bloc.hasMore && !bloc.isLoading) void bloc.fetchComments();
+  };
+
+  return (
+    <div data-testid="comment-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: CustomColor.bgColor }}>
+      <PageAppBar title="COMMENTS" />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PagedStatusView
+          status={status}
+          bloc={bloc}
+          isEmpty={bloc.commentList.length === 0}
+          EmptyLayout={LayoutEmptyComment}
+          list={() => (
+            <PagedScroller
+              scrollRef={controller}
+              onRefresh={() => bloc.refresh()}
+              onScrollEnd={onScroll}
+              paddingTop={bw(5)}
+              paddingBottom={withInput ? bh(10) : bh(1)}
+            >
+              <CommentListing
+                commentList={bloc.commentList}
+                controller={controller}
+                type={type}
+                showRetryLoadmore={bloc.isError}
+                hasMore={bloc.hasMore}
+                onClickRetryLoadMore={() => void bloc.retry()}
+              />
+            </PagedScroller>
+          )}
+        />
+        {withInput ? <CommentInputBar bloc={bloc} /> : null}
+      </div>
+    </div>
+  );
+}
+
+function userAvatar(): string {
+  if (UserInforUtils.uploadAvatar) return UserInforUtils.uploadAvatar;
+  if (UserInforUtils.avatar) return UserInforUtils.avatar;
+  return assetImage('avatar_comments_2.png');
+}
+
+/** The bar for writing a comment; the text stays until the server has taken it. */
+function CommentInputBar({ bloc }: { bloc: CommentBloc }): ReactNode {
+  const [text, setText] = useState('');
+  const [isEnableBtnSend, setEnableBtnSend] = useState(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const latestText = useRef(text);
+  latestText.current = text;
+
+  const saveComment = async (): Promise<void> => {
+    const comment = latestText.current.trim();
+    if (comment === '') {
+      CustomToast.show(EMPTY_COMMENT_MESSAGE);
+      return;
+    }
+    field.current?.blur();
+    const saved = await bloc.saveComment({ comment });
+    if (saved) {
+      setText('');
+    } else {
+      setEnableBtnSend(latestText.current.length > 0);
+    }
+  };
+
+  const send = (): void => {
+    if (!isEnableBtnSend) return;
+    setEnableBtnSend(false);
+    void saveComment();
+  };
+
+  const textStyle: CSSProperties = { fontFamily: '"URWForm-Regular", sans-serif', fontSize: bw(3.5), color: CustomColor.txtTitle };
+  return (
+    <div
+      data-testid="comment-input-bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        minHeight: bh(10),
+        display: 'flex',
+        alignItems: 'center',
+        background: CustomColor.bgColor,
+        borderTop: `1px solid ${CustomColor.divider}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <img
+        src={userAvatar()}
+        alt=""
+        decoding="async"
+        style={{
+          flex: 'none',
+          width: bw(10),
+          height: bh(5),
+          marginLeft: bw(1),
+          marginRight: bw(2),
+          borderRadius: '50%',
+          border: '0.5px solid #FFFFFF',
+          objectFit: 'cover',
+        }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          flex: 'none',
+          width: bw(85),
+          minHeight: bh(7),
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: bw(13),
+          background: withOpacity(CustomColor.divider, 0.5),
+          padding: `0 ${bw(10)}px 0 ${bw(5)}px`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <textarea
+          ref={field}
+          className="comment-input"
+          aria-label="Write a comment"
+          placeholder="Write a comment..."
+          value={text}
+          rows={1}
+          autoCorrect="off"
+          autoCapitalize="sentences"
+          spellCheck={false}
+          onChange={(event) => {
+            setText(event.target.value);
+            setEnableBtnSend(event.target.value.length > 0);
+          }}
+          style={{ ...textStyle, caretColor: RED_ACCENT, lineHeight: 1.3, maxHeight: `calc(${bw(3.5) * 1.3 * 6}px + 4px)` }}
+        />
+        <button
+          type="button"
+          aria-label="Send"
+          disabled={!isEnableBtnSend}
+          onClick={send}
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            bottom: 0,
+            width: bw(15),
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: isEnableBtnSend ? 'pointer' : 'default',
+            opacity: isEnableBtnSend ? 1 : 0.5,
+          }}
+        >
+          <Icon family="MaterialIcons" codePoint={0xe163} size={bw(5)} color={isEnableBtnSend ? BLUE_ACCENT : GREY} />
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,307 @@
+import { createHash } from 'node:crypto';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, controlRead, useBrowser } from './browser.ts';
+
+interface RecordedRequest {
+  path: string;
+  body: Record<string, unknown> | null;
+}
+
+const API = '/lumora_deck_api';
+const USER = 'local-google-user';
+const RED = 'rgb(255, 82, 82)';
+
+describe('detail page', () => {
+  const session = useBrowser();
+
+  const mangaUrl = (slug: string): string => `${session.backend}/manga/${slug}`;
+
+  async function requests(operation: string): Promise<RecordedRequest[]> {
+    const all = await controlRead<RecordedRequest[]>(session.backend, 'requests');
+    return all.filter((entry) => entry.path === API + operation);
+  }
+
+  async function toast(page: Page, text: string): Promise<void> {
+    await page.getByRole('status').filter({ hasText: text }).first().waitFor();
+  }
+
+  /** Signs in, then opens the detail page of a manga as a notification tap does. */
+  async function openDetail(slug: string, name = '', cover = ''): Promise<Page> {
+    const { page } = session;
+    await page.goto(session.app);
+    await page.getByTestId('login-page').waitFor();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+    await launchDetail(slug, name, cover);
+    return page;
+  }
+
+  async function launchDetail(slug: string, name = '', cover = ''): Promise<void> {
+    const { page } = session;
+    const message = { data: { screen: 'DETAIL_PAGE', url: mangaUrl(slug), name, cover } };
+    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await page.getByTestId('detail-page').waitFor();
+    await settled(page);
+  }
+
+  /** Waits for the progress overlay to go. */
+  async function settled(page: Page): Promise<void> {
+    await page.waitForTimeout(50);
+    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+  }
+
+  const chapters = (page: Page): Locator => page.locator('[data-top="true"] [data-panel="Chapters"]');
+  const description = (page: Page): Locator => page.locator('[data-top="true"] [data-panel="Description"]');
+  const rowNames = (page: Page): Promise<string[]> => chapters(page).getByTestId('chapter-name').allTextContents();
+  const readButton = (page: Page): Locator => chapters(page).getByTestId('read-button');
+
+  /** Records the reading of a chapter for the signed-in user, as the reader does. */
+  async function recordReading(slug: string, chapter: number): Promise<void> {
+    const signIn = await fetch(`${session.backend}/identity/signin`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'GOOGLE' }),
+    });
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    const answer = await fetch(`${session.backend}${API}/manga/chapter_image`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ uid: USER, mangaUrl: mangaUrl(slug), chapterUrl: `${mangaUrl(slug)}/chapter-${chapter}`, chapterName: '' }),
+    });
+    expect(((await answer.json()) as { code: string }).code).toBe('00');
+  }
+
+  /** A touch drag from near the top of a view by (dx, dy), in small steps. */
+  async function touchDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number): Promise<void> => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type, touchPoints: type === 'touchEnd' ? [] : [{ x: x + (dx * step) / 15, y: y + (dy * step) / 15, id: 1 }],
+      });
+    };
+    await touch('touchStart', 0);
+    for (let step = 1; step <= 15; step++) await touch('touchMove', step);
+    await touch('touchEnd', 15);
+    await cdp.detach();
+  }
+
+  it('shows the chapter total, flips the order and opens the oldest chapter first, newest-first list to the reader', async () => {
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    await expect(chapters(page).getByTestId('chapter-total').textContent()).resolves.toBe('Total: 420 chapters');
+    expect((await rowNames(page))[0]).toMatch(/^Chapter 420\b/);
+    const ascending = chapters(page).getByRole('button', { name: 'Ascending' });
+    await ascending.click();
+    await settled(page);
+    expect((await rowNames(page))[0]).toMatch(/^Chapter 1\b/);
+    await expect(ascending.evaluate((element) => getComputedStyle(element).color)).resolves.toBe(RED);
+    await expect(chapters(page).getByTestId('chapter-total').textContent()).resolves.toBe('Total: 420 chapters');
+
+    await expect(readButton(page).textContent()).resolves.toBe('Read');
+    await readButton(page).click();
+    const reader = page.getByTestId('reading-page');
+    await reader.waitFor();
+    const field = (key: string) => reader.locator(`[data-field="${key}"] dd`).textContent();
+    await expect(field('readChapUrl')).resolves.toBe(`${mangaUrl('endless-voyage')}/chapter-1`);
+    await expect(field('mangaName')).resolves.toBe('Endless Voyage');
+    await expect(field('mangaUrl')).resolves.toBe(mangaUrl('endless-voyage'));
+    await expect(field('chapters')).resolves.toBe('420');
+
+    // The reader closes with "OK": the list and the last-read marks are reloaded.
+    await recordReading('endless-voyage', 1);
+    await reader.getByRole('button', { name: 'Back' }).click();
+    await reader.waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await requests('/manga/detail_chapter_list')).toHaveLength(1);
+    await expect(readButton(page).textContent()).resolves.toBe('Continue Ch. 1');
+    const first = chapters(page).getByTestId('chapter-name').first();
+    expect(await first.textContent()).toMatch(/^Chapter 1\b/);
+    await expect(first.evaluate((element) => getComputedStyle(element).color)).resolves.toBe(RED);
+    expect(await chapters(page).getByTestId('chapter-read-time').first().textContent()).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    // "Ascending" is still chosen after the reload.
+    expect((await rowNames(page))[1]).toMatch(/^Chapter 2\b/);
+  });
+
+  it('a push without a name gives the title and the reader the answer\'s name', async () => {
+    const page = await openDetail('one-shot-wonder');
+    await expect(page.getByTestId('detail-title').textContent()).resolves.toBe('One Shot Wonder');
+    await chapters(page).getByTestId('chapter-row').first().click();
+    const reader = page.getByTestId('reading-page');
+    await reader.waitFor();
+    await expect(reader.locator('[data-field="mangaName"] dd').textContent()).resolves.toBe('One Shot Wonder');
+  });
+
+  it('follows and unfollows with the manga\'s MD5 topic, and a reload shows the server\'s state', async () => {
+    const page = await openDetail('one-shot-wonder', 'One Shot Wonder');
+    const bar = chapters(page).getByTestId('chapter-bottom-bar');
+    await bar.getByRole('button', { name: 'Subscribe', exact: true }).click();
+    await bar.getByRole('button', { name: 'Unsubscribe', exact: true }).waitFor();
+    const expected = createHash('md5').update(mangaUrl('one-shot-wonder')).digest('hex');
+    const topics = async (action: string): Promise<string[]> => {
+      const log = await controlRead<{ events: { action: string; topic: string }[] }>(session.backend, 'messaging');
+      return log.events.filter((event) => event.action === action).map((event) => event.topic);
+    };
+    await expect.poll(() => topics('subscribe')).toContain(expected);
+    expect((await requests('/follow/create'))[0].body).toMatchObject({ uid: USER, url: mangaUrl('one-shot-wonder') });
+
+    await launchDetail('one-shot-wonder', 'One Shot Wonder');
+    await chapters(page).getByRole('button', { name: 'Unsubscribe', exact: true }).click();
+    await chapters(page).getByRole('button', { name: 'Subscribe', exact: true }).waitFor();
+    await expect.poll(() => topics('unsubscribe')).toContain(expected);
+    await launchDetail('one-shot-wonder', 'One Shot Wonder');
+    await chapters(page).getByRole('button', { name: 'Subscribe', exact: true }).waitFor();
+  });
+
+  it('asks the 16+ question: dismissing stores nothing, "Confirm" reads and is remembered after a reload', async () => {
+    const page = await openDetail('crimson-night', 'Crimson Night');
+    const sheet = page.getByRole('dialog', { name: '16+ confirmation' });
+    await readButton(page).click();
+    await sheet.getByText('By Proceeding, you are confirming that you are 16 or older.', { exact: false }).waitFor();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('detail-page').isVisible()).resolves.toBe(true);
+
+    await readButton(page).click();
+    await sheet.waitFor();
+    await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+
+    // The browser's back button closes the sheet only, never the page under it.
+    await readButton(page).click();
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('detail-page').isVisible()).resolves.toBe(true);
+
+    // Two quick taps open one sheet.
+    await readButton(page).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog', { name: '16+ confirmation' }).count()).resolves.toBe(1);
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    const reader = page.getByTestId('reading-page');
+    await reader.waitFor();
+    await expect(reader.locator('[data-field="readChapUrl"] dd').textContent()).resolves.toBe(`${mangaUrl('crimson-night')}/chapter-1`);
+    await reader.getByRole('button', { name: 'Back' }).click();
+    await reader.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByTestId('home-main-page').waitFor();
+    await launchDetail('crimson-night', 'Crimson Night');
+    await readButton(page).click();
+    await reader.waitFor();
+    await expect(sheet.count()).resolves.toBe(0);
+  });
+
+  it('a manga without chapters and a removed manga open nothing', async () => {
+    const page = await openDetail('empty-shelf', 'Empty Shelf');
+    await expect(chapters(page).getByTestId('chapter-total').textContent()).resolves.toBe('Total: 0 chapters');
+    await chapters(page).getByText('No chapters available.', { exact: true }).waitFor();
+    const dark = await readButton(page).evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(dark).toContain('rgb(33, 33, 33)');
+    await readButton(page).dispatchEvent('click');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('reading-page').count()).resolves.toBe(0);
+    await page.getByRole('tab', { name: 'Description' }).click();
+    await expect(description(page).getByTestId('infor-comments-title').textContent()).resolves.toBe('Comments ');
+    await description(page).getByText('No comments yet. Be the first to comment!', { exact: true }).waitFor();
+
+    await launchDetail('removed-tales', 'Removed Tales');
+    await expect(chapters(page).getByTestId('chapter-total').textContent()).resolves.toBe('Total: 12 chapters');
+    const notice = await chapters(page).getByTestId('blacklist-notice').textContent();
+    expect(notice).toHaveLength(149);
+    expect(await readButton(page).evaluate((element) => getComputedStyle(element).backgroundImage)).toContain('rgb(158, 158, 158)');
+    await readButton(page).dispatchEvent('click');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('reading-page').count()).resolves.toBe(0);
+    await expect(chapters(page).getByRole('button', { name: 'Subscribe', exact: true }).isVisible()).resolves.toBe(true);
+  });
+
+  it('shows the description, opens a suggestion above and comes back unchanged', async () => {
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    // A swipe to the left shows the description; the chapters keep their scroll meanwhile.
+    const chapterScroll = chapters(page).locator('[data-testid="pull-to-refresh-scroll"]');
+    await chapterScroll.evaluate((element) => (element.scrollTop = 800));
+    await touchDrag(page, page.locator('[data-top="true"] .detail-tab-view'), -200, 0);
+    await expect.poll(() => page.getByRole('tab', { name: 'Description' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: 'Chapters' }).click();
+    await expect(chapterScroll.evaluate((element) => element.scrollTop)).resolves.toBe(800);
+    await page.getByRole('tab', { name: 'Description' }).click();
+    const tab = description(page);
+    await expect(page.getByRole('tab', { name: 'Description' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await tab.getByText('Ongoing', { exact: true }).waitFor();
+    await tab.getByText('Ratings', { exact: true }).waitFor();
+    await tab.getByText('Latest', { exact: true }).waitFor();
+    const answer = await fetch(`${session.backend}${API}/manga/detail_infor`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 'device-x', url: mangaUrl('endless-voyage') }),
+    });
+    const { data } = (await answer.json()) as { data: { latestChapterTime: string } };
+    await expect(tab.getByTestId('infor-latest').textContent()).resolves.toBe(data.latestChapterTime.split(' ')[0]);
+    await expect(tab.getByTestId('infor-comments-title').textContent()).resolves.toBe('Comments (37)');
+    await expect(tab.getByTestId('comment-item').count()).resolves.toBe(5);
+    await expect(tab.getByTestId('suggest-item').count()).resolves.toBe(8);
+    await expect(tab.getByRole('button', { name: 'Tip' }).count()).resolves.toBe(0);
+    const firstSuggestion = tab.getByTestId('suggest-item').first();
+    expect(await firstSuggestion.textContent()).toContain('Up to ');
+
+    const summary = tab.getByTestId('infor-summary');
+    await summary.click();
+    await expect(summary.getAttribute('data-collapsed')).resolves.toBe('false');
+
+    await tab.getByRole('button', { name: 'more' }).click();
+    const comments = page.getByTestId('comment-page');
+    await comments.waitFor();
+    await expect(comments.locator('[data-field="type"] dd').textContent()).resolves.toBe('FETCH_MANGA');
+    await expect(comments.locator('[data-field="chapterUrl"] dd').textContent()).resolves.toBe('');
+    await comments.getByRole('button', { name: 'Back' }).click();
+    await comments.waitFor({ state: 'detached' });
+
+    const suggestionName = (await tab.getByTestId('suggest-name').nth(2).textContent()) ?? '';
+    expect(suggestionName).not.toBe('');
+    const suggestion = tab.getByTestId('suggest-item').nth(2);
+    await suggestion.scrollIntoViewIfNeeded();
+    const scrolled = await tab.evaluate((panel) => panel.querySelector('[data-testid="pull-to-refresh-scroll"]')!.scrollTop);
+    await suggestion.click();
+    await expect.poll(() => page.getByTestId('detail-page').count()).toBe(2);
+    const top = page.locator('[data-top="true"] [data-testid="detail-page"]');
+    await expect.poll(() => top.getByTestId('detail-title').textContent()).toBe(suggestionName);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('detail-page').count()).toBe(1);
+    await expect(page.getByTestId('detail-title').textContent()).resolves.toBe('Endless Voyage');
+    await expect(page.getByRole('tab', { name: 'Description' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(tab.evaluate((panel) => panel.querySelector('[data-testid="pull-to-refresh-scroll"]')!.scrollTop)).resolves.toBe(scrolled);
+    await expect(summary.getAttribute('data-collapsed')).resolves.toBe('false');
+  });
+
+  it('offers "Tip" when the tip ad is switched on; its tap shows the ad', async () => {
+    await control(session.backend, 'remote-config', { enable_ads_tip_author: 'true' });
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    await page.getByRole('tab', { name: 'Description' }).click();
+    const tip = description(page).getByRole('button', { name: 'Tip' });
+    await tip.click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('detail-page').isVisible()).resolves.toBe(true);
+  });
+
+  it('after a failed load keeps its blocks, and pull-to-refresh loads again', async () => {
+    await control(session.backend, 'override', { path: '/manga/detail_infor', code: '99', times: 1 });
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    await toast(page, 'Something went wrong. Please comeback again later!');
+    await expect(page.getByTestId('detail-title').textContent()).resolves.toBe('Endless Voyage');
+    await expect(chapters(page).getByTestId('chapter-total').textContent()).resolves.toBe('Total: 0 chapters');
+    await chapters(page).getByText('No chapters available.', { exact: true }).waitFor();
+    await expect(readButton(page).textContent()).resolves.toBe('Read');
+
+    await touchDrag(page, chapters(page).locator('[data-testid="pull-to-refresh-scroll"]'), 0, 300);
+    await expect.poll(() => chapters(page).getByTestId('chapter-total').textContent()).toBe('Total: 420 chapters');
+    expect(await requests('/manga/detail_infor')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,136 @@
+import type { ReactNode, RefObject } from 'react';
+import { CustomColor } from '../../common/custom_colors';
+import { CustomStyle } from '../../common/custom_style';
+import { bw } from '../../common/screen_size_utils';
+import type { FollowMangaData } from '../../model/follow/follow_manga_data';
+import { Icon } from '../../widget/icon';
+import { CachedImage } from '../../widget/cached_image';
+import { PagedListing } from '../../widget/paged_list/paged_list_view';
+
+const ORANGE_ACCENT = '#FFAB40';
+const RED_ACCENT = '#FF5252';
+
+/** The selection mark: a red tick when marked, an empty circle otherwise. */
+export function SelectMark({ selected, size }: { selected: boolean; size: number }): ReactNode {
+  return selected ? (
+    <Icon family="AntDesign" codePoint={0xe630} size={size} color={RED_ACCENT} />
+  ) : (
+    <Icon family="Ionicons" codePoint={0xf1f6} size={size} color="#FFFFFF" />
+  );
+}
+
+/** What a library row reads of a followed or read manga. */
+export interface LibraryRowData {
+  name?: string | null;
+  cover?: string | null;
+  latestChapterName?: string | null;
+  lastReadChapterUrl?: string | null;
+  lastReadChapterName?: string | null;
+}
+
+/** Height of a library row: 28 bw of content, 3 bw above and below, the top line after the first. */
+export function libraryRowHeight(index: number): number {
+  return bw(34) + (index > 0 ? 1 : 0);
+}
+
+const oneLine = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.2 } as const;
+
+/** One row of the followed-manga and history lists: [mark,] cover and three text lines. */
+export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId, pressed }: {
+  data: LibraryRowData;
+  index: number;
+  /** Width of the text column, in block widths. */
+  textWidth: number;
+  /** The edit-mode mark column; undefined outside edit mode. */
+  mark?: ReactNode;
+  onClick: () => void;
+  testId: string;
+  /** In edit mode: whether the row is marked. */
+  pressed?: boolean;
+}): ReactNode {
+  const name = data.name ?? '';
+  const lastRead = data.lastReadChapterUrl ? `Last read: ${data.lastReadChapterName ?? ''}` : null;
+  return (
+    <button
+      type="button"
+      className="paged-list-row"
+      data-testid={testId}
+      aria-pressed={pressed}
+      onClick={() => onClick()}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        width: '100%',
+        margin: 0,
+        padding: `${bw(3)}px ${bw(2)}px`,
+        border: 'none',
+        borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none',
+        background: 'none',
+        color: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+        font: 'inherit',
+      }}
+    >
+      {mark !== undefined && (
+        <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', width: bw(10), height: bw(28) }}>
+          {mark}
+        </span>
+      )}
+      <span style={{ display: 'block', flex: 'none', width: bw(20), height: bw(28), border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}` }}>
+        <CachedImage src={data.cover} alt={name} width="100%" height="100%" fit="cover" />
+      </span>
+      <span style={{ display: 'block', flex: 'none', width: bw(textWidth), height: bw(28), padding: `${bw(1)}px 0 0 ${bw(4)}px`, overflow: 'hidden', boxSizing: 'border-box' }}>
+        <span data-testid="library-row-name" style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(5), ...CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: CustomColor.txtTitle }) }}>
+          {name}
+        </span>
+        <span data-testid="library-row-latest" style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(2), ...CustomStyle.txtRegularStyle(bw(3), ORANGE_ACCENT) }}>
+          {`Up to ${data.latestChapterName ?? ''}`}
+        </span>
+        {lastRead !== null && (
+          <span data-testid="library-row-last-read" style={{ ...oneLine, ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle) }}>
+            {lastRead}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+export interface FollowListingProps {
+  followList: readonly FollowMangaData[];
+  controller: RefObject<HTMLDivElement | null>;
+  onClickItem: (item: FollowMangaData) => void;
+  hasMore: boolean;
+  showRetryLoadmore: boolean;
+  isEditMode: boolean;
+  onClickSelect: (index: number) => void;
+}
+
+/** The followed manga: the loader row while more may come (empty in edit mode), never a retry row. */
+export function FollowListing({ followList, controller, onClickItem, hasMore, isEditMode, onClickSelect }: FollowListingProps): ReactNode {
+  return (
+    <PagedListing
+      testId="follow-listing"
+      scrollRef={controller}
+      itemCount={followList.length}
+      estimateRowHeight={libraryRowHeight}
+      footer={hasMore ? (isEditMode ? 'blank' : 'loader') : 'none'}
+      rowDeps={(index) => [followList[index], followList[index].selected, isEditMode, onClickItem, onClickSelect]}
+      renderRow={(index) => {
+        const item = followList[index];
+        return (
+          <LibraryMangaRow
+            testId="follow-row"
+            data={item}
+            index={index}
+            textWidth={65}
+            mark={isEditMode ? <SelectMark selected={item.selected === true} size={bw(5)} /> : undefined}
+            pressed={isEditMode ? item.selected === true : undefined}
+            onClick={() => (isEditMode ? onClickSelect(index) : onClickItem(item))}
+          />
+        );
+      }}
+    />
+  );
+}

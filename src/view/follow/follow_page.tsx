@@ -1,0 +1,124 @@
+import { useRef, type ReactNode } from 'react';
+import { useNavigator } from '../../app/navigator';
+import type { FollowBloc } from '../../bloc/follow_bloc';
+import { useBlocStream } from '../../bloc/use_bloc_stream';
+import { CustomColor } from '../../common/custom_colors';
+import { CustomStyle } from '../../common/custom_style';
+import { NavigatorUtils } from '../../common/navigator_utils';
+import { bw } from '../../common/screen_size_utils';
+import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
+import { ConfirmDeleteFollowBottomSheet } from '../../widget/bottom_sheet/confirm_delete_follow_bottom_sheet';
+import { LayoutEmptyFollow } from '../../widget/layout/follow/empty_follow_layout';
+import { PagedScroller, PagedStatusView, useFirstFetch } from '../../widget/paged_list/paged_list_view';
+import { FollowListing, SelectMark } from './follow_listing';
+
+const RED_ACCENT = '#FF5252';
+
+/** Asks for confirmation, then removes the marked manga; any other close deletes nothing. */
+async function confirmDelete(bloc: FollowBloc): Promise<void> {
+  const sheet = showBottomSheet<boolean>(
+    (close) => <ConfirmDeleteFollowBottomSheet onConfirm={() => void close(true)} onClose={() => void close()} />,
+    { label: 'Delete subscribes' },
+  );
+  if ((await sheet.result) === true) bloc.delete();
+}
+
+/** The library's "Subscribe" tab: the followed manga, with edit mode and bulk delete. */
+export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
+  const status = useBlocStream(bloc.subjectStream);
+  const context = useNavigator();
+  const controller = useRef<HTMLDivElement | null>(null);
+  useFirstFetch(() => bloc.fetchFollowManga());
+
+  const onScroll = (): void => {
+    if (bloc.hasMore && !bloc.isLoading && !bloc.isEditMode) void bloc.loadMore();
+  };
+
+  const content = (): ReactNode => (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {bloc.isEditMode && <SelectBar bloc={bloc} />}
+      <PagedScroller scrollRef={controller} onRefresh={() => bloc.refresh()} onScrollEnd={onScroll}>
+        <FollowListing
+          followList={bloc.followList}
+          controller={controller}
+          onClickItem={(item) => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })}
+          hasMore={bloc.hasMore}
+          showRetryLoadmore={bloc.isError}
+          isEditMode={bloc.isEditMode}
+          onClickSelect={(index) => bloc.selectDelete({ index })}
+        />
+        {bloc.isEditMode && bloc.totalSelected > 0 && <div style={{ height: bw(13) }} />}
+      </PagedScroller>
+      {bloc.isEditMode && bloc.totalSelected > 0 && (
+        <button
+          type="button"
+          data-testid="follow-delete-bar"
+          onClick={() => void confirmDelete(bloc)}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: bw(13),
+            margin: 0,
+            padding: 0,
+            border: 'none',
+            borderTop: `0.5px solid ${CustomColor.divider}`,
+            borderBottom: `0.5px solid ${CustomColor.divider}`,
+            background: RED_ACCENT,
+            cursor: 'pointer',
+            ...CustomStyle.txtMediumStyle({ fontSize: bw(5), txtColor: CustomColor.txtTitle }),
+          }}
+        >
+          Delete
+        </button>
+      )}
+    </div>
+  );
+
+  return (
+    <div data-testid="follow-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: CustomColor.bgColor }}>
+      <PagedStatusView
+        status={status}
+        bloc={bloc}
+        isEmpty={bloc.followList.length === 0}
+        EmptyLayout={LayoutEmptyFollow}
+        list={content}
+      />
+    </div>
+  );
+}
+
+function SelectBar({ bloc }: { bloc: FollowBloc }): ReactNode {
+  const text = CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: CustomColor.txtTitle });
+  return (
+    <div
+      data-testid="follow-select-bar"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        height: bw(15),
+        padding: `0 ${bw(2)}px`,
+        borderBottom: `1px solid ${CustomColor.divider}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <button
+        type="button"
+        aria-pressed={bloc.isSelectAll}
+        onClick={() => bloc.changeSelectAll()}
+        style={{ display: 'flex', alignItems: 'center', padding: 0, border: 'none', background: 'none', cursor: 'pointer', ...text }}
+      >
+        <span style={{ width: bw(10), display: 'flex', alignItems: 'center' }}>
+          <SelectMark selected={bloc.isSelectAll} size={bw(5)} />
+        </span>
+        Select All
+      </button>
+      <span data-testid="follow-selected-count" style={text}>
+        {`Selected ${bloc.totalSelected}/${bloc.followList.length}`}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,242 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { CodeApiRsp } from '../../common/code_api_rsp';
+import { Const } from '../../common/const';
+import { CustomColor } from '../../common/custom_colors';
+import { CustomStyle } from '../../common/custom_style';
+import { bw } from '../../common/screen_size_utils';
+import { LayoutBadNetwork } from '../layout/common/bad_network_layout';
+import { LayoutError } from '../layout/common/error_layout';
+import { LayoutServerMaintain } from '../layout/common/server_maintain_layout';
+import { Loader } from '../loader';
+import { PullToRefresh } from '../pull_to_refresh';
+import { useScrollEnd } from '../use_scroll_end';
+import './paged_list_view.css';
+
+/** Rows mounted beyond each edge of the viewport. */
+const OVERSCAN = 8;
+const FOOTER_KEY = 'footer';
+
+/** What the paged-list status view reads of its holder. */
+export interface PagedStatusSource {
+  isLoading: boolean;
+  retry(): Promise<void>;
+}
+
+export interface PagedStatusViewProps {
+  /** The latest status published; undefined before the first. */
+  status: CodeApiRsp | undefined;
+  bloc: PagedStatusSource;
+  isEmpty: boolean;
+  /** The member's empty layout; its retry runs the holder's retry. */
+  EmptyLayout: ComponentType<{ onClickRetry: () => void }>;
+  /** The page-level loader (centred on most pages). */
+  loader?: ReactNode;
+  /** The list, shown when rows exist or no failure is to be shown. */
+  list: () => ReactNode;
+}
+
+/** A centred `Loader`, the page-level loader of most paged pages. */
+export function CentredLoader(): ReactNode {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Loader />
+    </div>
+  );
+}
+
+/**
+ * The status view of a paged list: the loader while the first page loads, a state layout while
+ * the list is empty after a failure, else the list.
+ */
+export function PagedStatusView(props: PagedStatusViewProps): ReactNode {
+  return <div className="paged-status-view">{pickStatusView(props)}</div>;
+}
+
+function pickStatusView({ status, bloc, isEmpty, EmptyLayout, loader, list }: PagedStatusViewProps): ReactNode {
+  const retry = (): void => void bloc.retry();
+  const pageLoader = loader ?? <CentredLoader />;
+  if (status === undefined && bloc.isLoading) return pageLoader;
+  if (isEmpty) {
+    if (bloc.isLoading) return pageLoader;
+    switch (status) {
+      case CodeApiRsp.CLIENT_BAD_NETWORK:
+        return <LayoutBadNetwork onClickRetry={retry} />;
+      case CodeApiRsp.SERVER_MAINTAIN:
+        return <LayoutServerMaintain />;
+      case CodeApiRsp.EMPTY:
+        return <EmptyLayout onClickRetry={retry} />;
+      case CodeApiRsp.ERROR:
+        return <LayoutError onClickRetry={retry} />;
+      default:
+        break;
+    }
+  }
+  return list();
+}
+
+/** What the row after the items shows: nothing (no row), the loader, the retry box or an empty row. */
+export type PagedFooter = 'none' | 'loader' | 'retry' | 'blank';
+
+/** The standard footer: the loader while more may come, else "Tap to loadmore" after a failure. */
+export function standardFooter(hasMore: boolean, showRetryLoadmore: boolean): PagedFooter {
+  if (hasMore) return 'loader';
+  return showRetryLoadmore ? 'retry' : 'none';
+}
+
+/** The "Tap to loadmore" box that asks again for the page that failed. */
+export function RetryLoadmoreBox({ onClick }: { onClick: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="paged-list-retry"
+      onClick={() => onClick()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: bw(90),
+        height: bw(13),
+        margin: '0 auto',
+        padding: 0,
+        border: `0.5px solid ${CustomColor.divider}`,
+        borderRadius: bw(1),
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={CustomStyle.txtRegularStyle(bw(4), CustomColor.txtSubtitle)}>{Const.TAP_TO_LOADMORE}</span>
+    </button>
+  );
+}
+
+/**
+ * The element behind a ref that a parent attaches: refs of parents are set after their
+ * children's layout effects, so it is read after the commit.
+ */
+function useAttachedElement(ref: RefObject<HTMLElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (ref.current !== element) setElement(ref.current);
+  });
+  return element;
+}
+
+export interface PagedListingProps {
+  /** The scroll container (the pull-to-refresh's). */
+  scrollRef: RefObject<HTMLDivElement | null>;
+  itemCount: number;
+  /** A first guess of a row's height, before it is measured. */
+  estimateRowHeight: (index: number) => number;
+  renderRow: (index: number) => ReactNode;
+  /**
+   * What a row shows, as values compared one by one: a row whose values are unchanged is not
+   * built again (scrolling and appending rebuild only the rows that changed).
+   */
+  rowDeps: (index: number) => readonly unknown[];
+  footer: PagedFooter;
+  onClickRetryLoadMore?: () => void;
+  testId: string;
+}
+
+/** The rows of a paged list, built lazily: only those near the viewport are in the page. */
+export function PagedListing({
+  scrollRef,
+  itemCount,
+  estimateRowHeight,
+  renderRow,
+  rowDeps,
+  footer,
+  onClickRetryLoadMore,
+  testId,
+}: PagedListingProps): ReactNode {
+  const scrollElement = useAttachedElement(scrollRef);
+  const listRef = useRef<HTMLDivElement>(null);
+  const rows = useRef(new Map<number, { deps: readonly unknown[]; node: ReactNode }>());
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // Where the list starts in its container; what lies above it changes only with the page.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    const offset = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setScrollMargin(offset);
+  }, [scrollElement]);
+  if (rows.current.size > itemCount) rows.current.clear();
+  const rowAt = (index: number): ReactNode => {
+    const deps = rowDeps(index);
+    const cached = rows.current.get(index);
+    if (cached && cached.deps.length === deps.length && cached.deps.every((value, i) => Object.is(value, deps[i]))) return cached.node;
+    const node = renderRow(index);
+    rows.current.set(index, { deps, node });
+    return node;
+  };
+  const virtualizer = useVirtualizer({
+    count: itemCount + (footer === 'none' ? 0 : 1),
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (index < itemCount ? estimateRowHeight(index) : bw(13)),
+    getItemKey: (index) => (index < itemCount ? index : FOOTER_KEY),
+    overscan: OVERSCAN,
+    scrollMargin,
+    // Rows are rebuilt once per frame, not inside every scroll event.
+    useFlushSync: false,
+  });
+  return (
+    <div ref={listRef} data-testid={testId} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - scrollMargin}px)`,
+            contain: 'layout paint style',
+          }}
+        >
+          {row.index < itemCount ? rowAt(row.index) : <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function PagedFooterRow({ footer, onRetry }: { footer: PagedFooter; onRetry?: () => void }): ReactNode {
+  if (footer === 'loader') return <Loader />;
+  if (footer === 'retry' && onRetry) return <RetryLoadmoreBox onClick={onRetry} />;
+  return <div data-testid="paged-list-blank-footer" style={{ width: 0, height: 0 }} />;
+}
+
+export interface PagedScrollerProps {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onRefresh: () => Promise<unknown>;
+  /** Runs when a scroll reaches the end; the page checks its own flags. */
+  onScrollEnd: () => void;
+  children: ReactNode;
+  /** Space above and below the list, in px. */
+  paddingTop?: number;
+  paddingBottom?: number;
+}
+
+/** The list's scroll container: pull-to-refresh at its top and the load trigger at its end. */
+export function PagedScroller({ scrollRef, onRefresh, onScrollEnd, children, paddingTop = 0, paddingBottom = 0 }: PagedScrollerProps): ReactNode {
+  useScrollEnd(scrollRef, onScrollEnd);
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} className="paged-list-scroller">
+      {/* Always scrollable, so that a short list can be pulled too. */}
+      <div style={{ minHeight: 'calc(100% + 1px)', paddingTop, paddingBottom, boxSizing: 'border-box' }}>{children}</div>
+    </PullToRefresh>
+  );
+}
+
+/** Runs the page's first load once, after its first frame (a StrictMode remount included). */
+export function useFirstFetch(fetch: () => Promise<void>): void {
+  const latest = useRef(fetch);
+  latest.current = fetch;
+  useEffect(() => {
+    const timer = setTimeout(() => void latest.current(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
