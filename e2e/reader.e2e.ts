@@ -76,8 +76,8 @@ describe('reader', () => {
     await bar(page).getByRole('button', { name: 'Chapters' }).click();
     const sheet = page.getByRole('dialog', { name: 'Chapters' });
     await sheet.getByRole('heading', { name: 'Chapters 9' }).waitFor();
-    await expect(sheet.locator('[data-current="true"]').textContent()).resolves.toMatch(/^Chapter 1/);
-    await sheet.getByTestId('chapter-sheet-row').filter({ hasText: /^Chapter 9/ }).click();
+    await expect(sheet.locator('[data-current="true"]').getByTestId('chapter-sheet-name').textContent()).resolves.toMatch(/^Chapter 1\b/);
+    await sheet.getByTestId('chapter-sheet-name').filter({ hasText: /^Chapter 9\b/ }).click();
     await sheet.waitFor({ state: 'detached' });
     await settled(page);
     await expect(chapterName(page).textContent()).resolves.toMatch(/^Chapter 9/);
@@ -105,19 +105,19 @@ describe('reader', () => {
     await bar(page).getByRole('button', { name: 'Chapters' }).click();
     const sheet = page.getByRole('dialog', { name: 'Chapters' });
     await sheet.getByRole('heading', { name: 'Chapters 420' }).waitFor();
-    await expect(sheet.locator('[data-current="true"]').textContent()).resolves.toMatch(/^Chapter 1(?!\d)/);
+    await expect(sheet.locator('[data-current="true"]').getByTestId('chapter-sheet-name').textContent()).resolves.toMatch(/^Chapter 1\b/);
     // Scroll up to chapter 300 (position 120) and open it.
     const list = sheet.getByTestId('chapter-sheet-list');
     await list.evaluate((el) => (el.scrollTop = (el.scrollHeight * 120) / 420));
-    await sheet.getByTestId('chapter-sheet-row').filter({ hasText: /^Chapter 300(?!\d)/ }).click();
+    await sheet.getByTestId('chapter-sheet-name').filter({ hasText: /^Chapter 300\b/ }).click();
     await sheet.waitFor({ state: 'detached' });
     await settled(page);
-    await expect(chapterName(page).textContent()).resolves.toMatch(/^Chapter 300(?!\d)/);
+    await expect(chapterName(page).textContent()).resolves.toMatch(/^Chapter 300\b/);
 
     await bar(page).getByRole('button', { name: 'Chapters' }).click();
     await sheet.getByRole('heading', { name: 'Chapters 420' }).waitFor();
     const current = sheet.locator('[data-current="true"]');
-    await expect(current.textContent()).resolves.toMatch(/^Chapter 300(?!\d)/);
+    await expect(current.getByTestId('chapter-sheet-name').textContent()).resolves.toMatch(/^Chapter 300\b/);
     // Both tops in one read: the sheet may still be sliding in.
     const gap = await current.evaluate((row) => {
       const list = row.closest('[data-testid="chapter-sheet-list"]') as HTMLElement;
@@ -138,17 +138,19 @@ describe('reader', () => {
     await list.evaluate((el) => (el.scrollTop = (el.querySelector('[data-index="0"]') as HTMLElement).offsetHeight * 5));
     const slot = page.getByTestId('ad-slot');
     await slot.waitFor({ state: 'attached' });
+    // Other screens load interstitials; the reader's ads are the native ones.
+    const nativeAdLoads = async () => (await requests(session.backend, '/ads/load')).filter((entry) => entry.body?.format === 'native');
     await expect(slot.count()).resolves.toBe(1);
     await expect(slot.evaluate((el) => el.parentElement?.getAttribute('data-index'))).resolves.toBe('5');
     const height = await slot.evaluate((el) => el.getBoundingClientRect().height);
     if (enabled === 'true') {
       await slot.getByTestId('native-ad').waitFor();
       expect(height).toBeCloseTo(390, 0);
-      const [ad] = await requests(session.backend, '/ads/load');
+      const [ad] = await nativeAdLoads();
       expect(ad.body).toEqual({ unit: 'local-reader-unit', format: 'native' });
     } else {
       expect(height).toBe(0);
-      await expect(requests(session.backend, '/ads/load')).resolves.toEqual([]);
+      await expect(nativeAdLoads()).resolves.toEqual([]);
     }
   });
 
@@ -264,9 +266,10 @@ describe('reader', () => {
     session.allowConsoleError(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
     await session.context.setOffline(true);
     await bar(page).getByRole('button', { name: 'Next chapter' }).click();
-    await page.getByText('No Internet Connection Found').waitFor();
+    const reader = page.getByTestId('reading-page');
+    await reader.getByText('No Internet Connection Found').waitFor();
     await session.context.setOffline(false);
-    await page.getByText('Tap to retry').click();
+    await reader.getByText('Tap to retry').click();
     await settled(page);
     await expect(page.getByTestId('page-image').count()).resolves.toBeGreaterThan(0);
     await expect(chapterName(page).textContent()).resolves.toMatch(/^Chapter 3/);

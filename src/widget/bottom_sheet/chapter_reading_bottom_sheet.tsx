@@ -43,6 +43,7 @@ function ChapterItem({ chapter, currentChapUrl, onSelect }: {
     >
       <div style={{ padding: `${bw(3)}px ${bw(3)}px ${bw(2.5)}px` }}>
         <div
+          data-testid="chapter-sheet-name"
           style={{
             ...CustomStyle.txtRegularStyle(bw(4), color),
             display: '-webkit-box',
