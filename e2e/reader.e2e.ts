@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { namingViolations } from './account_helpers.ts';
 import { control, useBrowser } from './browser.ts';
 import { API, bar, chapterName, mangaUrl, openChapter, openDetail, readerShown, requests, settled, SLUG, toast } from './reader_helpers.ts';
 
@@ -13,6 +14,8 @@ describe('reader', () => {
     const alts = await page.getByTestId('page-image').locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')));
     expect(alts.slice(0, 3)).toEqual(['Page 1', 'Page 2', 'Page 3']);
     await expect(chapterName(page).textContent()).resolves.toMatch(/^Chapter 2/);
+    // Every control of the reader, icon-only ones included, has a name.
+    expect(await namingViolations(page)).toEqual([]);
 
     // The older neighbour is the first chapter: no previous arrow there.
     await bar(page).getByRole('button', { name: 'Previous chapter' }).click();
