@@ -102,15 +102,18 @@ describe('detail page', () => {
     await readButton(page).click();
     const reader = page.getByTestId('reading-page');
     await reader.waitFor();
-    const field = (key: string) => reader.locator(`[data-field="${key}"] dd`).textContent();
-    await expect(field('readChapUrl')).resolves.toBe(`${mangaUrl('endless-voyage')}/chapter-1`);
-    await expect(field('mangaName')).resolves.toBe('Endless Voyage');
-    await expect(field('mangaUrl')).resolves.toBe(mangaUrl('endless-voyage'));
-    await expect(field('chapters')).resolves.toBe('420');
+    await settled(page);
+    const [opened] = await requests('/manga/chapter_image');
+    expect(opened.body).toMatchObject({ mangaUrl: mangaUrl('endless-voyage'), chapterUrl: `${mangaUrl('endless-voyage')}/chapter-1` });
+    // The reader has the whole list.
+    await reader.getByRole('button', { name: 'Chapters' }).click();
+    await page.getByRole('dialog', { name: 'Chapters' }).getByRole('heading', { name: 'Chapters 420' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Chapters' }).waitFor({ state: 'detached' });
 
     // The reader closes with "OK": the list and the last-read marks are reloaded.
     await recordReading('endless-voyage', 1);
-    await reader.getByRole('button', { name: 'Back' }).click();
+    await page.goBack();
     await reader.waitFor({ state: 'detached' });
     await settled(page);
     expect(await requests('/manga/detail_chapter_list')).toHaveLength(1);
@@ -129,7 +132,15 @@ describe('detail page', () => {
     await chapters(page).getByTestId('chapter-row').first().click();
     const reader = page.getByTestId('reading-page');
     await reader.waitFor();
-    await expect(reader.locator('[data-field="mangaName"] dd').textContent()).resolves.toBe('One Shot Wonder');
+    await settled(page);
+    // The reader sends the manga's name with an image report.
+    await reader.getByRole('button', { name: 'Report broken images' }).click();
+    const report = page.getByRole('dialog', { name: 'Report' });
+    await report.getByRole('textbox', { name: 'Description' }).fill('blank');
+    await report.getByRole('button', { name: 'Send' }).click();
+    await toast(page, 'Thank you for your report!');
+    const [sent] = await requests('/feedback/report_chapter_image_error');
+    expect(sent.body).toMatchObject({ mangaName: 'One Shot Wonder' });
   });
 
   it('follows and unfollows with the manga\'s MD5 topic, and a reload shows the server\'s state', async () => {
@@ -186,8 +197,10 @@ describe('detail page', () => {
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     const reader = page.getByTestId('reading-page');
     await reader.waitFor();
-    await expect(reader.locator('[data-field="readChapUrl"] dd').textContent()).resolves.toBe(`${mangaUrl('crimson-night')}/chapter-1`);
-    await reader.getByRole('button', { name: 'Back' }).click();
+    await settled(page);
+    const [opened] = await requests('/manga/chapter_image');
+    expect(opened.body).toMatchObject({ chapterUrl: `${mangaUrl('crimson-night')}/chapter-1` });
+    await page.goBack();
     await reader.waitFor({ state: 'detached' });
 
     await page.reload();

@@ -95,7 +95,8 @@ describe('settings page', () => {
     // Input stays blocked until the sign-in page shows.
     await expect(page.getByTestId('progress-overlay').isVisible()).resolves.toBe(true);
     await page.getByTestId('login-page').waitFor();
-    await expect(page.getByTestId('home-main-page').count()).resolves.toBe(0);
+    // The main page stays underneath until the sign-in page has slid in, then goes.
+    await page.getByTestId('home-main-page').waitFor({ state: 'detached' });
     await expect(subscribedTopics(session.backend)).resolves.not.toContain('local-google-user');
 
     await page.reload();

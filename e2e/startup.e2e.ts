@@ -68,7 +68,7 @@ describe('start-up', () => {
     release();
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();
-    await expect(detail.locator('[data-field="url"] dd').textContent()).resolves.toBe('manga-0003');
+    await expect.poll(() => detail.getByTestId('detail-title').textContent()).toBe('Lazy Manga');
     await expect(top.getByTestId('loader').count()).resolves.toBe(0);
     await expectNoSeriousA11yViolations(page, 'detail page');
   });

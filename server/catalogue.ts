@@ -52,6 +52,8 @@ export interface Manga {
   trend: number;
   periodViews: Record<PeriodRanking, number>;
   hue: number;
+  /** Page counts of chapters 1, 2, …; chapters without one get a seeded count. */
+  pageCounts?: readonly number[];
 }
 
 export type PeriodRanking = 'MONTHLY' | 'WEEKLY' | 'DAILY';
@@ -121,6 +123,18 @@ const FIXTURES: readonly Fixture[] = [
 ];
 
 const GENERATED_COUNT = 145;
+
+/**
+ * A manga whose chapters have chosen page counts (chapter 1 has 1 page, chapter 9 has 300), for
+ * the reader's ad slots and long chapters. It comes after the generated manga, so that adding it
+ * changed none of their seeded values.
+ */
+export const PAGE_COUNT_FIXTURE = {
+  slug: 'measured-pages',
+  name: 'Measured Pages',
+  genres: ['SLICE_OF_LIFE'],
+  pageCounts: [1, 9, 10, 11, 20, 29, 30, 50, 300],
+} as const;
 
 const ADJECTIVES = [
   'Crimson', 'Silent', 'Hidden', 'Eternal', 'Broken', 'Golden', 'Azure', 'Shattered', 'Wandering',
@@ -280,6 +294,16 @@ export class Catalogue {
       manga.push(m);
     }
 
+    {
+      const f = PAGE_COUNT_FIXTURE;
+      const m = base(manga.length, f.slug, f.name, [...f.genres]);
+      m.pageCounts = f.pageCounts;
+      m.chapterCount = f.pageCounts.length;
+      m.latestTime = CATALOGUE_EPOCH - 400 * DAY;
+      m.trend = 0;
+      manga.push(m);
+    }
+
     this.manga = manga;
     this.bySlug = new Map(manga.map((m) => [m.slug, m]));
     this.readers = READER_NAMES.map((name, i) => ({ uid: `reader-${String(i + 1).padStart(2, '0')}`, name }));
@@ -322,7 +346,7 @@ export class Catalogue {
     const jitter = h % Math.floor(m.chapterGap / 3);
     const time = n === m.chapterCount ? m.latestTime : m.latestTime - (m.chapterCount - n) * m.chapterGap - jitter;
     const title = h % 5 === 0 ? `: ${CHAPTER_TITLES[(h >>> 4) % CHAPTER_TITLES.length]}` : '';
-    return { manga: m, n, name: `Chapter ${n}${title}`, time, pageCount: hashInt(3, 80, m.slug, n, 'pages') };
+    return { manga: m, n, name: `Chapter ${n}${title}`, time, pageCount: m.pageCounts?.[n - 1] ?? hashInt(3, 80, m.slug, n, 'pages') };
   }
 
   /** All chapters, newest first. */

@@ -95,6 +95,24 @@ describe('Navigator', () => {
     expect(screen.getByText('splash 0')).toBeTruthy();
   });
 
+  it('the browser back closes a page with its back handler\'s result, one page only', async () => {
+    function Reader() {
+      useWillPop(() => ({ result: 'OK' }));
+      return <p>reader</p>;
+    }
+    const nav = mount();
+    let result!: Promise<unknown>;
+    act(() => void nav().push(() => <p>detail</p>));
+    act(() => {
+      result = nav().push(() => <Reader />);
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { lumoraDepth: 2 } }));
+    });
+    await expect(result).resolves.toBe('OK');
+    expect(nav().canPop()).toBe(true);
+  });
+
   it('the back handler of the root page can keep it', async () => {
     const onWillPop = vi.fn(() => false);
     function Root() {

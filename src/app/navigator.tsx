@@ -63,7 +63,7 @@ async function handleBack(controller: NavigatorController, target: number): Prom
     window.history.go(depth - target);
     return;
   }
-  const mayPop = await controller.mayPop();
+  const { pop: mayPop, result } = await controller.askBack();
   if (!mayPop) {
     window.history.pushState({ lumoraDepth: controller.depth }, '');
     return;
@@ -73,7 +73,13 @@ async function handleBack(controller: NavigatorController, target: number): Prom
     window.history.back();
     return;
   }
-  while (controller.depth > Math.max(target, 1)) controller.pop(undefined);
+  // The top page goes with its back handler's result; pages below it (a jump back over several
+  // entries) without one.
+  let popResult = result;
+  while (controller.depth > Math.max(target, 1)) {
+    controller.pop(popResult);
+    popResult = undefined;
+  }
   if (target < 1) window.history.pushState({ lumoraDepth: controller.depth }, '');
 }
 

@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 
 export type PageBuilder = () => ReactNode;
 
-/** Answers whether the page may be popped by the back button. */
-export type WillPopHandler = () => boolean | Promise<boolean>;
+/** What a back handler answers: whether the page may go, or that it goes with this result. */
+export type WillPopAnswer = boolean | { result: unknown };
+
+/** Answers whether the page may be popped by the back button (and with which result). */
+export type WillPopHandler = () => WillPopAnswer | Promise<WillPopAnswer>;
 
 /** 'replaced': a page leaving by replace, kept underneath until the page taking its place is in. */
 export type RouteAnimation = 'none' | 'enter' | 'exit' | 'replaced';
@@ -90,8 +93,14 @@ export class NavigatorController {
 
   /** Asks the top page's back handler; true when the page may go. */
   async mayPop(): Promise<boolean> {
+    return (await this.askBack()).pop;
+  }
+
+  /** Asks the top page's back handler whether it may go and with which result. */
+  async askBack(): Promise<{ pop: boolean; result?: unknown }> {
     const handler = this.top?.willPop;
-    return handler ? await handler() : true;
+    const answer = handler ? await handler() : true;
+    return typeof answer === 'boolean' ? { pop: answer } : { pop: true, result: answer.result };
   }
 
   setWillPop(key: number, handler: WillPopHandler | undefined): void {

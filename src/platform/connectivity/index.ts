@@ -8,14 +8,14 @@ export interface Connectivity {
 /** Each probe gives up after this long, so that a missing network answers false within it. */
 const PROBE_TIMEOUT_MS = 10_000;
 
-/** A probe's answer stands for this long after it came; checks meanwhile share it. */
+/** A reachable answer stands for this long after it came; checks meanwhile share it. */
 const ANSWER_REUSE_MS = 1000;
 
 /**
  * `navigator.onLine`, then a HEAD request to each probe address at the same time, each bounded by
  * a time-out; reachable when any answered at all (whatever its status). Checks made while a probe
- * runs, or within a second of its answer, share that answer instead of probing again; the
- * browser's online and offline events end it early.
+ * runs, or within a second of a reachable answer, share that answer instead of probing again; an
+ * unreachable answer is not kept, and the browser's online and offline events end a kept one.
  */
 export class LocalConnectivity implements Connectivity {
   private readonly probes: readonly string[];
@@ -41,8 +41,13 @@ export class LocalConnectivity implements Connectivity {
     if (!this.pending) {
       this.answeredAt = Infinity;
       const pending = Promise.all(this.probes.map((url) => this.probe(url))).then((answers) => {
-        if (this.pending === pending) this.answeredAt = this.now();
-        return answers.some(Boolean);
+        const reachable = answers.some(Boolean);
+        // Only a reachable answer stands: a retry after a failure probes again at once.
+        if (this.pending === pending) {
+          if (reachable) this.answeredAt = this.now();
+          else this.pending = null;
+        }
+        return reachable;
       });
       this.pending = pending;
     }

@@ -1,0 +1,67 @@
+// What the reader's browser tests share: opening a chapter as a reader does, the request log and
+// the reader's controls.
+import type { Page } from 'playwright-core';
+import { controlRead, type AppSession } from './browser.ts';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: Record<string, unknown> | null;
+}
+
+export const API = '/lumora_deck_api';
+/** The seeded manga whose chapters 1 to 9 have these page counts. */
+export const SLUG = 'measured-pages';
+export const PAGES = [1, 9, 10, 11, 20, 29, 30, 50, 300];
+
+export async function requests(backend: string, path: string): Promise<RecordedRequest[]> {
+  const all = await controlRead<RecordedRequest[]>(backend, 'requests');
+  return all.filter((entry) => entry.path === path);
+}
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').filter({ hasText: text }).first().waitFor();
+}
+
+/** Waits until no load runs under the progress overlay. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(50);
+  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+}
+
+export const mangaUrl = (session: AppSession, slug = SLUG): string => `${session.backend}/manga/${slug}`;
+
+/** Signs in and opens a manga's detail page, as a notification tap does. */
+export async function openDetail(session: AppSession, slug: string, name: string): Promise<Page> {
+  const { page } = session;
+  await page.goto(session.app);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByTestId('home-main-page').waitFor();
+  const message = { data: { screen: 'DETAIL_PAGE', url: mangaUrl(session, slug), name, cover: '' } };
+  await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+  await page.getByTestId('detail-page').waitFor();
+  await settled(page);
+  return page;
+}
+
+/** Waits for the reader's first load and for the reader to slide in (touches land on it then). */
+export async function readerShown(page: Page): Promise<void> {
+  await page.getByTestId('reading-page').waitFor();
+  await settled(page);
+  await page.waitForFunction(() => document.querySelector('.route-enter') === null);
+}
+
+/** Opens chapter `n` of the fixture manga from its row on the detail page. */
+export async function openChapter(session: AppSession, n: number): Promise<Page> {
+  const page = await openDetail(session, SLUG, 'Measured Pages');
+  const name = page.getByTestId('chapter-name').filter({ hasText: new RegExp(`^Chapter ${n}\\b`) });
+  await page.getByTestId('chapter-row').filter({ has: name }).first().click();
+  await readerShown(page);
+  return page;
+}
+
+export const bar = (page: Page) => page.getByTestId('reading-bar');
+export const chapterName = (page: Page) => page.getByTestId('reading-chapter-name');
+/** The reader's scrolling list of page images. */
+export const pageList = (page: Page) => page.getByTestId('zoomable-viewer').getByTestId('pull-to-refresh-scroll');

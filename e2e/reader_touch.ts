@@ -1,0 +1,89 @@
+// Touch gestures through the DevTools protocol, so that the page sees real touch events (and the
+// browser's own gesture handling, such as pinch zoom, would act on them too).
+import type { CDPSession, Page } from 'playwright-core';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+export async function touchSession(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+async function touch(cdp: CDPSession, type: TouchType, points: Point[]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+  });
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Two fingers on a horizontal line about `center`, moving from `fromGap` apart to `toGap` apart. */
+export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 10, stepMs = 16 }: {
+  center: Point;
+  fromGap: number;
+  toGap: number;
+  steps?: number;
+  stepMs?: number;
+}): Promise<void> {
+  const at = (gap: number): Point[] => [
+    { x: center.x - gap / 2, y: center.y },
+    { x: center.x + gap / 2, y: center.y },
+  ];
+  await touch(cdp, 'touchStart', at(fromGap));
+  for (let i = 1; i <= steps; i++) {
+    await wait(stepMs);
+    await touch(cdp, 'touchMove', at(fromGap + ((toGap - fromGap) * i) / steps));
+  }
+  // Rest before lifting, so that the release is slow.
+  await wait(80);
+  await touch(cdp, 'touchEnd', []);
+}
+
+/** One finger from `from` to `to` in `steps` moves `stepMs` apart, lifted at once. */
+export async function drag(cdp: CDPSession, { from, to, steps = 10, stepMs = 16, restMs = 0 }: {
+  from: Point;
+  to: Point;
+  steps?: number;
+  stepMs?: number;
+  /** Rest at the end before lifting. */
+  restMs?: number;
+}): Promise<void> {
+  await touch(cdp, 'touchStart', [from]);
+  for (let i = 1; i <= steps; i++) {
+    await wait(stepMs);
+    await touch(cdp, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+  }
+  if (restMs > 0) await wait(restMs);
+  await touch(cdp, 'touchEnd', []);
+}
+
+/** Two quick taps at one point. */
+export async function doubleTap(cdp: CDPSession, at: Point): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await touch(cdp, 'touchStart', [at]);
+    await wait(30);
+    await touch(cdp, 'touchEnd', []);
+    await wait(80);
+  }
+}
+
+export interface ViewerState {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/** The viewer's settled zoom and offset, as it publishes them after each gesture. */
+export async function viewerState(page: Page): Promise<ViewerState> {
+  return page.getByTestId('zoomable-viewer').evaluate((el: HTMLElement) => {
+    const [x, y] = (el.dataset.offset ?? '0,0').split(',').map(Number);
+    return { scale: Number(el.dataset.scale ?? '1'), x, y };
+  });
+}

@@ -1,0 +1,352 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { CustomStyle } from '../../common/custom_style';
+import { bw } from '../../common/screen_size_utils';
+import type { ChapterImageDataItem } from '../../model/chapter_image/chapter_image_data_item';
+import { assetImage } from '../../widget/assets';
+import { Loader } from '../../widget/loader';
+import { attachScaleGesture } from './scale_gesture';
+import type { NativeAdController } from '../../platform/ads';
+import { NativeAdView } from '../../platform/ads/native_ad_view';
+import { ads } from '../../platform/services';
+import { CachedImage } from '../../widget/cached_image';
+import { PullToRefresh } from '../../widget/pull_to_refresh';
+import {
+  clampOffset,
+  flingTarget,
+  focalAnchorOf,
+  hasAdSlotAfter,
+  lerp,
+  MIN_SCALE,
+  scaleUpdate,
+  springDone,
+  springValue,
+  ZERO,
+  type Size,
+  type Vec,
+} from './zoom_math';
+
+/** What the viewer reads of the reading state: the native-ad settings of the chapter. */
+export interface NativeAdSettings {
+  enableNativeAds: string;
+  nativeAdsUnit: string;
+}
+
+export interface ZoomablePhotoViewerProps {
+  /** The reading state's own list; may be empty. */
+  images: readonly ChapterImageDataItem[];
+  /** Receives the list's scroll container. */
+  scrollController: RefObject<HTMLDivElement | null>;
+  onReloadImage: () => void;
+  bloc: NativeAdSettings;
+  /** Pull-to-refresh at the list's top (only at 1x). */
+  onRefresh?: () => Promise<unknown> | void;
+  /** Told of every change of the list's scroll position. */
+  onScroll?: (list: HTMLElement) => void;
+}
+
+function adsOn(bloc: NativeAdSettings): boolean {
+  return bloc.enableNativeAds === 'true' && bloc.nativeAdsUnit !== '';
+}
+
+/**
+ * One native ad controller for every ad slot of the viewer, made for the unit once a slot needs
+ * it; a new unit replaces it. Released when the viewer goes.
+ */
+function useNativeAdController(unit: string | null): NativeAdController | null {
+  const [entry, setEntry] = useState<{ unit: string; controller: NativeAdController } | null>(null);
+  useEffect(() => {
+    if (unit === null) return;
+    let cancelled = false;
+    let made: NativeAdController | null = null;
+    void ads().then(
+      (service) => {
+        if (cancelled) return;
+        made = service.createNativeAd(unit, () => undefined);
+        setEntry({ unit, controller: made });
+      },
+      (error: unknown) => console.error('native ad', error),
+    );
+    return () => {
+      cancelled = true;
+      made?.dispose();
+    };
+  }, [unit]);
+  return entry !== null && entry.unit === unit ? entry.controller : null;
+}
+
+function ErrorImage({ onReload }: { onReload: () => void }): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: `${bw(5)}px 0` }}>
+      <button
+        type="button"
+        onClick={onReload}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+      >
+        <img
+          src={assetImage('icon_read_try_again.png')}
+          alt=""
+          width={bw(20)}
+          style={{ width: bw(20), height: 'auto', filter: 'brightness(0) invert(1)' }}
+        />
+        <div style={{ height: bw(5) }} />
+        <span style={CustomStyle.txtRegularStyle(bw(4), '#FFFFFF')}>Load failed, click to reload</span>
+      </button>
+    </div>
+  );
+}
+
+function ImagePlaceholder({ index }: { index: number | null }): ReactNode {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="page-placeholder"
+        style={{
+          border: '2px solid #FFFFFF',
+          borderRadius: '50%',
+          padding: bw(3.5),
+          minWidth: bw(10) + bw(7),
+          textAlign: 'center',
+          ...CustomStyle.txtRegularStyle(bw(10), '#FFFFFF'),
+          lineHeight: 1,
+        }}
+      >
+        {index === null ? '' : String(index)}
+      </div>
+    </div>
+  );
+}
+
+function ImageItem({ image, position, onReloadImage }: {
+  image: ChapterImageDataItem;
+  position: number;
+  onReloadImage: () => void;
+}): ReactNode {
+  // The box keeps 70 bw until the image tells its proportions, then takes its full height.
+  const [ratio, setRatio] = useState<number | null>(null);
+  const width = bw(100);
+  const height = Math.max(bw(70), ratio === null ? 0 : width * ratio);
+  return (
+    <div data-testid="page-image" data-position={position} style={{ background: '#000000', width, paddingBottom: bw(3) }}>
+      <CachedImage
+        src={image.imgUrl}
+        alt={`Page ${image.index ?? position + 1}`}
+        width={width}
+        height={height}
+        fit="contain"
+        style={{ background: '#000000' }}
+        placeholder={<ImagePlaceholder index={image.index} />}
+        errorView={() => <ErrorImage onReload={onReloadImage} />}
+        onLoad={(event) => {
+          const img = event.currentTarget;
+          if (img.naturalWidth > 0) setRatio(img.naturalHeight / img.naturalWidth);
+        }}
+      />
+    </div>
+  );
+}
+
+function NativeAdSlot({ controller, on }: { controller: NativeAdController | null; on: boolean }): ReactNode {
+  if (!on) return <div data-testid="ad-slot" data-ads="off" style={{ width: 0, height: 0 }} />;
+  return (
+    <div data-testid="ad-slot" data-ads="on" style={{ width: '100%', height: bw(100) }}>
+      {controller ? (
+        <NativeAdView
+          controller={controller}
+          loading={<div style={{ height: '100%', display: 'flex', alignItems: 'center' }}><Loader /></div>}
+        />
+      ) : (
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}><Loader /></div>
+      )}
+    </div>
+  );
+}
+
+/** The height of an ad slot as the chapter's settings stand. */
+function slotHeight(bloc: NativeAdSettings): number {
+  return adsOn(bloc) ? bw(100) : 0;
+}
+
+// Each image object keeps one key: a reload (which rewrites its address) keeps the item and its
+// measured height, another chapter's images start afresh.
+const imageKeys = new WeakMap<ChapterImageDataItem, number>();
+let nextImageKey = 1;
+function imageKey(image: ChapterImageDataItem | undefined, index: number): string {
+  if (!image) return `missing-${index}`;
+  let key = imageKeys.get(image);
+  if (key === undefined) {
+    key = nextImageKey++;
+    imageKeys.set(image, key);
+  }
+  return String(key);
+}
+
+interface ViewState {
+  scale: number;
+  offset: Vec;
+}
+
+const FLING_SPEED_FACTOR = 1000;
+
+/**
+ * The chapter's page images as one vertical list under one zoom-and-pan transform (scale 1 to
+ * 4). At 1x the list scrolls natively; zoomed, drags pan it and a fast release flings it.
+ */
+export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, bloc, onRefresh, onScroll }: ZoomablePhotoViewerProps): ReactNode {
+  const viewerRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const view = useRef<ViewState>({ scale: 1, offset: ZERO });
+  const gesture = useRef<{ scaleAtStart: number; anchor: Vec }>({ scaleAtStart: 1, anchor: ZERO });
+  const fling = useRef<number | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+
+  const scrollListener = useRef(onScroll);
+  scrollListener.current = onScroll;
+  useEffect(() => {
+    const list = scrollController.current;
+    if (!list) return;
+    const listener = (): void => scrollListener.current?.(list);
+    list.addEventListener('scroll', listener, { passive: true });
+    return () => list.removeEventListener('scroll', listener);
+  }, [scrollController]);
+
+  const on = adsOn(bloc);
+  const controller = useNativeAdController(on ? bloc.nativeAdsUnit : null);
+
+  const size = useCallback((): Size => {
+    const el = viewerRef.current;
+    return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
+  }, []);
+
+  /** Draws the transform; no layout is involved. */
+  const paint = useCallback(() => {
+    const { scale, offset } = view.current;
+    const layer = layerRef.current;
+    if (layer) layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
+  }, []);
+
+  /** Publishes the settled state: zoomed or not (touch handling of the next gesture) and the test attributes. */
+  const settle = useCallback(() => {
+    const { scale, offset } = view.current;
+    const viewer = viewerRef.current;
+    if (viewer) {
+      viewer.dataset.scale = String(scale);
+      viewer.dataset.offset = `${offset.x},${offset.y}`;
+    }
+    setZoomed(scale > MIN_SCALE);
+  }, []);
+
+  const stopFling = useCallback(() => {
+    if (fling.current !== null) cancelAnimationFrame(fling.current);
+    fling.current = null;
+  }, []);
+
+  useEffect(() => {
+    const viewer = viewerRef.current;
+    if (!viewer) return;
+    const detach = attachScaleGesture(viewer, {
+      onStart(focal) {
+        gesture.current = { scaleAtStart: view.current.scale, anchor: focalAnchorOf(focal, view.current.offset, view.current.scale) };
+        stopFling();
+      },
+      onUpdate(focal, factor) {
+        view.current = scaleUpdate({ ...gesture.current, factor, focal, size: size() });
+        paint();
+      },
+      onEnd(velocity) {
+        const from = view.current.offset;
+        const target = flingTarget({ offset: from, velocity, size: size(), scale: view.current.scale });
+        if (target === null) {
+          settle();
+          return;
+        }
+        const springVelocity = Math.hypot(velocity.x, velocity.y) / FLING_SPEED_FACTOR;
+        const started = performance.now();
+        const step = (now: number): void => {
+          const seconds = (now - started) / 1000;
+          const done = springDone(seconds, springVelocity);
+          view.current = { scale: view.current.scale, offset: done ? target : lerp(from, target, springValue(seconds, springVelocity)) };
+          paint();
+          if (done) {
+            fling.current = null;
+            settle();
+          } else {
+            fling.current = requestAnimationFrame(step);
+          }
+        };
+        fling.current = requestAnimationFrame(step);
+      },
+      claimsMove(pointers) {
+        return pointers >= 2 || view.current.scale > MIN_SCALE;
+      },
+    });
+    return () => {
+      detach();
+      stopFling();
+    };
+  }, [paint, settle, size, stopFling]);
+
+  // A resize keeps the zoomed list inside the viewer.
+  useEffect(() => {
+    const viewer = viewerRef.current;
+    if (!viewer || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      view.current = { scale: view.current.scale, offset: clampOffset(view.current.offset, size(), view.current.scale) };
+      paint();
+    });
+    observer.observe(viewer);
+    return () => observer.disconnect();
+  }, [paint, size]);
+
+  useLayoutEffect(() => {
+    paint();
+    settle();
+  }, [paint, settle]);
+
+  const count = images.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollController.current,
+    estimateSize: (index) => bw(70) + bw(3) + (hasAdSlotAfter(index, count) ? slotHeight(bloc) : 0),
+    overscan: 2,
+    getItemKey: (index) => imageKey(images[index], index),
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  // The ads settings change with the chapter: items with a slot are measured anew.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, on, count]);
+
+  return (
+    <div
+      ref={viewerRef}
+      data-testid="zoomable-viewer"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000', touchAction: zoomed ? 'none' : 'pan-y' }}
+    >
+      <div ref={layerRef} data-testid="zoom-layer" style={{ width: '100%', height: '100%', transformOrigin: '0 0', willChange: 'transform' }}>
+        <PullToRefresh onRefresh={() => onRefresh?.()} enabled={onRefresh !== undefined && !zoomed} scrollRef={scrollController}>
+          <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const image = images[item.index];
+              if (!image) return null;
+              const withSlot = hasAdSlotAfter(item.index, count);
+              if (withSlot) console.log(`index = ${item.index} length=${count} _buildItemContainAds `);
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+                >
+                  <ImageItem image={image} position={item.index} onReloadImage={onReloadImage} />
+                  {withSlot ? <NativeAdSlot controller={controller} on={on} /> : null}
+                </div>
+              );
+            })}
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
