@@ -117,13 +117,18 @@ describe('search page', () => {
 
   it('keeps the history newest first, moves a repeated search up without a twin, across a reload; delete removes it', async () => {
     let page = await openSearch(session);
-    for (const text of ['wolf', 'storm', 'wolf']) {
+    const search = async (text: string): Promise<void> => {
       await submit(page, text);
       await page.getByTestId('search-result-face').getByTestId('manga-listing-row').first().waitFor();
       await clear(page);
-      // History times are whole seconds.
-      await page.waitForTimeout(1100);
-    }
+    };
+    // Two searches within one second list newest first.
+    await search('wolf');
+    await search('storm');
+    await expect.poll(() => historyKeys(page)).toEqual(['storm', 'wolf']);
+    // History times are whole seconds: a search moved up lists first from the next second on.
+    await page.waitForTimeout(1100);
+    await search('wolf');
     await expect.poll(() => historyKeys(page)).toEqual(['wolf', 'storm']);
 
     page = await openSearch(session);

@@ -72,6 +72,16 @@ describe('genre and ranking holders', () => {
     expect([bloc.page, bloc.dataItems.length, bloc.hasMore]).toEqual([0, 5, false]);
   });
 
+  it('a page without a limit counts once: the next fetch asks for the following page', async () => {
+    const fetch = vi.spyOn(Repository.instance(), 'fetchGenreManga').mockResolvedValue(answer('00', 4, null));
+    const bloc = new GenreBloc('ALL');
+    await bloc.fetchManga();
+    expect([bloc.page, bloc.hasMore, bloc.isError, bloc.subjectStream.value]).toEqual([0, true, false, CodeApiRsp.SUCCESS]);
+    await bloc.loadMore();
+    expect(fetch.mock.calls.map(([params]) => params?.page)).toEqual([0, 1]);
+    expect(bloc.dataItems.length).toBe(8);
+  });
+
   it('a ranking is one request: hasMore false after a full answer, no page sent', async () => {
     const fetch = vi.spyOn(Repository.instance(), 'fetchRankingManga').mockResolvedValue(answer('00', 30, 30));
     const bloc = new RankBloc('DAILY');

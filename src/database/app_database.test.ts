@@ -158,6 +158,11 @@ describe('search history', () => {
     expect(await db.findTop10LatestRecentKeySearch({ uid: 'nobody' })).toEqual([]);
   });
 
+  it('lists searches made within the same second newest first', async () => {
+    for (const key of ['a', 'b', 'c']) await db.insertRecentSearch(search(key, 'u', 5));
+    expect((await db.findTop10LatestRecentKeySearch({ uid: 'u' })).map((r) => r.keySearch)).toEqual(['c', 'b', 'a']);
+  });
+
   it('matches the text exactly and case-sensitively', async () => {
     await db.insertRecentSearch(search('Naruto', 'u', 1));
     expect(await db.findOneByKeyAndUid({ key: 'naruto', uid: 'u' })).toBeUndefined();

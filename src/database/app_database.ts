@@ -87,6 +87,8 @@ export class AppDatabase {
         .selectAll()
         .where('uid', '=', uid)
         .orderBy('modified_at', 'desc')
+        // Times are whole seconds: of two searches within one, the later row comes first.
+        .orderBy('id', 'desc')
         .limit(10)
         .offset(0)
         .execute();
