@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, controlRead, useBrowser } from './browser.ts';
 
@@ -38,6 +38,23 @@ async function seedFollows(backend: string, slugs: readonly string[]): Promise<s
   const urls = slugs.map((slug) => `${backend}/manga/${slug}`);
   for (const url of urls) expect((await asUser(backend, '/follow/create', { url })).code).toBe('00');
   return urls.reverse();
+}
+
+/** A finger drag downwards from near the top of the target. */
+async function touchDragDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 15; step++) {
+    await touch('touchMove', (distance * step) / 15);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', distance);
+  await cdp.detach();
 }
 
 describe('library', () => {
@@ -95,6 +112,14 @@ describe('library', () => {
     await page.getByTestId('follow-delete-bar').click();
     await page.getByRole('dialog', { name: 'Delete subscribes' }).waitFor();
     await page.mouse.click(195, 60);
+    await page.getByRole('dialog', { name: 'Delete subscribes' }).waitFor({ state: 'detached' });
+    expect(await requests(session.backend, '/follow/remove_list')).toEqual([]);
+    await page.getByText('Selected 1/3').waitFor();
+
+    // So does a downward drag of the sheet.
+    await page.getByTestId('follow-delete-bar').click();
+    await page.getByRole('dialog', { name: 'Delete subscribes' }).waitFor();
+    await touchDragDown(page, page.getByTestId('confirm-delete-follow'), 300);
     await page.getByRole('dialog', { name: 'Delete subscribes' }).waitFor({ state: 'detached' });
     expect(await requests(session.backend, '/follow/remove_list')).toEqual([]);
     await page.getByText('Selected 1/3').waitFor();
