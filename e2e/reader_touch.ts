@@ -13,9 +13,14 @@ export async function touchSession(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
-async function touch(cdp: CDPSession, type: TouchType, points: Point[]): Promise<void> {
+/**
+ * Sends one touch event. `at` (seconds since the epoch) stamps it with the time the gesture meant
+ * it to happen, so that speeds the page measures do not depend on how busy the machine is.
+ */
+async function touch(cdp: CDPSession, type: TouchType, points: Point[], at?: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
+    ...(at === undefined ? {} : { timestamp: at }),
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
   });
 }
@@ -55,13 +60,15 @@ export async function drag(cdp: CDPSession, { from, to, steps = 10, stepMs = 16,
   /** Rest at the end before lifting. */
   restMs?: number;
 }): Promise<void> {
-  await touch(cdp, 'touchStart', [from]);
+  const t0 = Date.now() / 1000;
+  await touch(cdp, 'touchStart', [from], t0);
   for (let i = 1; i <= steps; i++) {
     await wait(stepMs);
-    await touch(cdp, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await touch(cdp, 'touchMove', [point], t0 + (i * stepMs) / 1000);
   }
   if (restMs > 0) await wait(restMs);
-  await touch(cdp, 'touchEnd', []);
+  await touch(cdp, 'touchEnd', [], t0 + (steps * stepMs + restMs) / 1000);
 }
 
 /** Two quick taps at one point. */
