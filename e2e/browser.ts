@@ -27,6 +27,8 @@ export function findChromium(): string {
   );
 }
 
+const OFFLINE_IMAGE = /Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED).*\/images\//;
+
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
 
 export interface AppSession {
@@ -62,6 +64,9 @@ export function useBrowser(): AppSession {
       session.page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       session.page.on('console', (message) => {
         if (message.type() !== 'error') return;
+        // An image that cannot be fetched while the network is down shows the app's own error
+        // view; the browser's line about it is no app error.
+        if (OFFLINE_IMAGE.test(message.text() + ' ' + message.location().url)) return;
         const where = message.location().url;
         const text = where ? `${message.text()} (${where})` : message.text();
         if (!allowed.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
