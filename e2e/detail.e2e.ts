@@ -91,6 +91,13 @@ describe('detail page', () => {
     const page = await openDetail('endless-voyage', 'Endless Voyage');
     await expect(chapters(page).getByTestId('chapter-total').textContent()).resolves.toBe('Total: 420 chapters');
     expect((await rowNames(page))[0]).toMatch(/^Chapter 420\b/);
+    // The read button and the author's tag are pills: their corners take half their height.
+    for (const pill of [readButton(page), chapters(page).getByTestId('chapter-author')]) {
+      const { radius, height } = await pill.evaluate((element) => ({
+        radius: parseFloat(getComputedStyle(element).borderTopLeftRadius), height: element.getBoundingClientRect().height,
+      }));
+      expect(radius).toBeGreaterThanOrEqual(height / 2);
+    }
     const ascending = chapters(page).getByRole('button', { name: 'Ascending' });
     await ascending.click();
     await settled(page);
@@ -296,6 +303,11 @@ describe('detail page', () => {
     const page = await openDetail('endless-voyage', 'Endless Voyage');
     await page.getByRole('tab', { name: 'Description' }).click();
     const tip = description(page).getByRole('button', { name: 'Tip' });
+    // Corner radii in block widths (a hundredth of the 390 px screen): 5 for "Tip", 1 for a genre chip.
+    const radius = (target: Locator): Promise<number> =>
+      target.evaluate((element) => parseFloat(getComputedStyle(element).borderTopLeftRadius));
+    await expect(radius(tip)).resolves.toBeCloseTo(19.5, 1);
+    await expect(radius(description(page).getByTestId('infor-genre').first())).resolves.toBeCloseTo(3.9, 1);
     await tip.click();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await ad.waitFor();

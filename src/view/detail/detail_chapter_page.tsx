@@ -73,7 +73,7 @@ function ChapterHeader({ bloc }: { bloc: DetailBloc }): ReactNode {
           <div data-testid="chapter-manga-name" style={{ ...CustomStyle.txtMediumStyle({ fontSize: bw(tablet ? 4 : 4.5), txtColor: CustomColor.txtTitle }), ...twoLines }}>
             {bloc.mangaName ?? ''}
           </div>
-          <div style={{ ...white(3.5), ...oneLine, background: withOpacity('#000000', 0.15), borderRadius: 5, padding: `${bw(0.5)}px ${bw(2)}px` }}>
+          <div data-testid="chapter-author" style={{ ...white(3.5), ...oneLine, background: withOpacity('#000000', 0.15), borderRadius: bw(5), padding: `${bw(0.5)}px ${bw(2)}px` }}>
             {detail?.author ?? ''}
           </div>
           {genres.length > 0 ? <div style={{ ...white(3.5), ...oneLine }}>{genres.join(', ')}</div> : null}
@@ -244,7 +244,7 @@ function BottomBar({ bloc, onClickItem }: { bloc: DetailBloc; onClickItem: Detai
         aria-disabled={inert || undefined}
         onClick={read}
         style={{
-          width: bw(bloc.isBlackList ? 50 : 55), height: bw(10.5), marginRight: bw(3), borderRadius: 6, border: 'none',
+          width: bw(bloc.isBlackList ? 50 : 55), height: bw(10.5), marginRight: bw(3), borderRadius: bw(6), border: 'none',
           background: `linear-gradient(to bottom right, ${readColors[0]}, ${readColors[1]})`, cursor: inert ? 'default' : 'pointer',
           ...CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: '#FFFFFF' }), ...oneLine, padding: `0 ${bw(2)}px`,
         }}

@@ -61,7 +61,7 @@ export function DetailInforPage({ bloc }: { bloc: DetailBloc }): ReactNode {
                 <span
                   key={index}
                   data-testid="infor-genre"
-                  style={{ ...subtitle(3.5), background: withOpacity(CustomColor.bgBtnChip, 0.5), borderRadius: 1, padding: `${bw(1)}px ${bw(2)}px` }}
+                  style={{ ...subtitle(3.5), background: withOpacity(CustomColor.bgBtnChip, 0.5), borderRadius: bw(1), padding: `${bw(1)}px ${bw(2)}px` }}
                 >
                   {genre}
                 </span>
@@ -93,7 +93,7 @@ export function DetailInforPage({ bloc }: { bloc: DetailBloc }): ReactNode {
                 className="detail-chip-button"
                 onClick={() => void bloc.showAdsTipAuthor()}
                 style={{
-                  ...subtitle(4), background: withOpacity(CustomColor.bgBtnChip, 0.5), borderRadius: 5,
+                  ...subtitle(4), background: withOpacity(CustomColor.bgBtnChip, 0.5), borderRadius: bw(5),
                   border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`, padding: `${bw(1)}px ${bw(3)}px`,
                 }}
               >

@@ -55,6 +55,16 @@ describe('suggestions', () => {
     expect(onClickItem).toHaveBeenCalledWith(second);
   });
 
+  it('a row whose cover fails holds no control of its own: a tap anywhere opens the manga', () => {
+    const onClickItem = vi.fn();
+    const manga = MangaData.fromJson({ name: 'A' });
+    render(<SuggestListing suggests={[manga]} onClickItem={onClickItem} />);
+    const row = screen.getByTestId('suggest-item');
+    expect(row.querySelectorAll('button, [role="button"]')).toHaveLength(0);
+    fireEvent.click(row.querySelector('[data-status="error"]')!);
+    expect(onClickItem).toHaveBeenCalledWith(manga);
+  });
+
   it('draws nothing for an absent list', () => {
     render(<SuggestListing suggests={null} onClickItem={() => undefined} />);
     expect(screen.queryAllByTestId('suggest-item')).toHaveLength(0);

@@ -8,6 +8,11 @@ import { ORANGE_ACCENT, suggestGenresLine } from './detail_texts';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
 
+/** A failed cover is a plain box: the row is the tap target, so the box holds no button of its own. */
+function coverErrorView(): ReactNode {
+  return <div style={{ width: '100%', height: '100%', background: CustomColor.bgBtnChip }} />;
+}
+
 /** The suggested manga under "Recommend"; a tap on a row hands its manga to `onClickItem`. */
 export function SuggestListing({ suggests, onClickItem }: {
   suggests: readonly MangaData[] | null | undefined;
@@ -37,6 +42,7 @@ export function SuggestListing({ suggests, onClickItem }: {
               width={bw(20)}
               height={bw(28)}
               fit="cover"
+              errorView={coverErrorView}
               style={{ border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`, borderRadius: bw(1), flexShrink: 0 }}
             />
             <div style={{ width: bw(3), flexShrink: 0 }} />
