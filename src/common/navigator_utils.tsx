@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../app/navigator';
 import { lazyPage, type LazyPage } from '../app/lazy_page';
 import type { DetailChaptersItem } from '../model/detail/detail_original_chapter';
@@ -49,30 +50,48 @@ export function preloadHandOverPage(): void {
     .catch(() => undefined);
 }
 
+/** How long after a push the same push again counts as the second tap of a double tap. */
+export const REPEATED_PUSH_MS = 600;
+
+let lastPush: { key: string; at: number } | null = null;
+
+/**
+ * Pushes a page unless the very same page was pushed a moment ago: a double tap on a row or a
+ * link opens its page once.
+ */
+function pushOnce(context: BuildContext, key: string, builder: () => ReactNode): void {
+  const now = performance.now();
+  if (lastPush && lastPush.key === key && now - lastPush.at < REPEATED_PUSH_MS) return;
+  lastPush = { key, at: now };
+  void context.push(builder);
+}
+
 /** The one way a screen opens another: one function per destination page. */
 export class NavigatorUtils {
   static goToDetailPage({ context, cover, name, url }: {
     context: BuildContext; cover?: string | null; name?: string | null; url?: string | null;
   }): void {
-    void context.push(() => <DetailPage url={url} name={name} cover={cover} />);
+    pushOnce(context, JSON.stringify(['detail', url, name, cover]), () => <DetailPage url={url} name={name} cover={cover} />);
   }
 
   static goToWebviewPage({ context, title, url }: { context: BuildContext; title: string; url: string }): void {
-    void context.push(() => <WebviewPage url={url} title={title} />);
+    pushOnce(context, JSON.stringify(['webview', url, title]), () => <WebviewPage url={url} title={title} />);
   }
 
   static goToContactUsPage({ context, emailContactUs, fbName, twitterName }: {
     context: BuildContext; emailContactUs: string; fbName: string; twitterName: string;
   }): void {
-    void context.push(() => <ContactUsPage emailContactUs={emailContactUs} fbName={fbName} twitterName={twitterName} />);
+    pushOnce(context, JSON.stringify(['contact', emailContactUs, fbName, twitterName]), () => (
+      <ContactUsPage emailContactUs={emailContactUs} fbName={fbName} twitterName={twitterName} />
+    ));
   }
 
   static goToHomeMorePage({ context, titleMore, type }: { context: BuildContext; titleMore?: string | null; type?: string | null }): void {
-    void context.push(() => <HomeMorePage type={type} titleMore={titleMore} />);
+    pushOnce(context, JSON.stringify(['more', type, titleMore]), () => <HomeMorePage type={type} titleMore={titleMore} />);
   }
 
   static goToSearchPage({ context }: { context: BuildContext }): void {
-    void context.push(() => <SearchPage />);
+    pushOnce(context, 'search', () => <SearchPage />);
   }
 
   static goToHomeMainPage({ context }: { context: BuildContext }): void {
@@ -88,13 +107,13 @@ export class NavigatorUtils {
   }
 
   static goToFeedbackPage({ context }: { context: BuildContext }): void {
-    void context.push(() => <FeedbackPage type="REPORT_IMAGE" />);
+    pushOnce(context, 'feedback', () => <FeedbackPage type="REPORT_IMAGE" />);
   }
 
   static goToCommentsPage({ chapterName, chapterUrl, context, mangaName, mangaUrl, type }: {
     chapterName: string; chapterUrl: string; context: BuildContext; mangaName: string; mangaUrl: string; type: string;
   }): void {
-    void context.push(() => (
+    pushOnce(context, JSON.stringify(['comments', mangaUrl, chapterUrl, type]), () => (
       <CommentPage mangaUrl={mangaUrl} mangaName={mangaName} chapterUrl={chapterUrl} chapterName={chapterName} type={type} />
     ));
   }
