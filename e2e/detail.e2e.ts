@@ -40,9 +40,25 @@ describe('detail page', () => {
   async function launchDetail(slug: string, name = '', cover = ''): Promise<void> {
     const { page } = session;
     const message = { data: { screen: 'DETAIL_PAGE', url: mangaUrl(slug), name, cover } };
+    const answered = detailAnswered(page);
     await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
     await page.getByTestId('detail-page').waitFor();
+    await answered;
     await settled(page);
+  }
+
+  /** Resolves when the page's detail request has been answered (or has failed). */
+  function detailAnswered(page: Page): Promise<void> {
+    return new Promise((resolve) => {
+      const onRequest = (request: { url(): string }): void => {
+        if (!request.url().endsWith('/manga/detail_infor')) return;
+        page.off('requestfinished', onRequest);
+        page.off('requestfailed', onRequest);
+        resolve();
+      };
+      page.on('requestfinished', onRequest);
+      page.on('requestfailed', onRequest);
+    });
   }
 
   /** Waits for the progress overlay to go. */
