@@ -64,7 +64,7 @@ export abstract class BaseBloc {
   }
 
   /** The network and maintenance checks: the status that stops the request, or null to go on. */
-  protected async precheck(): Promise<CodeApiRsp | null> {
+  async precheck(): Promise<CodeApiRsp | null> {
     if (!(await this.isConnected())) return CodeApiRsp.CLIENT_BAD_NETWORK;
     if (await this.checkServerMaintain()) return CodeApiRsp.SERVER_MAINTAIN;
     return null;

@@ -89,10 +89,9 @@ export class FollowBloc extends PagedListBloc<FollowMangaData> {
     this.isDeleting = true;
     let status: CodeApiRsp;
     try {
-      if (!(await this.isConnected())) {
-        status = CodeApiRsp.CLIENT_BAD_NETWORK;
-      } else if (await this.checkServerMaintain()) {
-        status = CodeApiRsp.SERVER_MAINTAIN;
+      const stop = await this.precheck();
+      if (stop !== null) {
+        status = stop;
       } else {
         const uid = await this.getUid();
         const urls = this.items.filter((item) => item.selected === true).map((item) => item.url ?? '');

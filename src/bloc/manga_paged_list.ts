@@ -59,10 +59,9 @@ export class MangaPagedList {
     let status: CodeApiRsp;
     try {
       let response: MangaResponse | null = null;
-      if (!(await this.bloc.isConnected())) {
-        status = CodeApiRsp.CLIENT_BAD_NETWORK;
-      } else if (await this.bloc.checkServerMaintain()) {
-        status = CodeApiRsp.SERVER_MAINTAIN;
+      const stop = await this.bloc.precheck();
+      if (stop !== null) {
+        status = stop;
       } else {
         response = await request(page);
         status = statusOfCode(response.code);

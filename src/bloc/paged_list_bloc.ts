@@ -66,10 +66,9 @@ export abstract class PagedListBloc<T> extends BaseBloc {
     let status: CodeApiRsp;
     let answer: PagedAnswer<T> | null = null;
     try {
-      if (!(await this.isConnected())) {
-        status = CodeApiRsp.CLIENT_BAD_NETWORK;
-      } else if (await this.checkServerMaintain()) {
-        status = CodeApiRsp.SERVER_MAINTAIN;
+      const stop = await this.precheck();
+      if (stop !== null) {
+        status = stop;
       } else {
         const uid = await this.getUid();
         answer = await this.requestPage(this.page + 1, uid);

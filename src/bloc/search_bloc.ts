@@ -62,10 +62,9 @@ export class SearchBloc extends BaseBloc {
     this.isLoadingSuggest = true;
     let status: CodeApiRsp;
     try {
-      if (!(await this.isConnected())) {
-        status = CodeApiRsp.CLIENT_BAD_NETWORK;
-      } else if (await this.checkServerMaintain()) {
-        status = CodeApiRsp.SERVER_MAINTAIN;
+      const stop = await this.precheck();
+      if (stop !== null) {
+        status = stop;
       } else {
         const response = await this.repository.fetchSuggestSearchManga();
         status = statusOfCode(response.code);

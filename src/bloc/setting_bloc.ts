@@ -24,10 +24,9 @@ export class SettingBloc extends BaseBloc {
   private async _upload(croppedImg: Blob): Promise<void> {
     let status: CodeApiRsp;
     try {
-      if (!(await this.isConnected())) {
-        status = CodeApiRsp.CLIENT_BAD_NETWORK;
-      } else if (await this.checkServerMaintain()) {
-        status = CodeApiRsp.SERVER_MAINTAIN;
+      const stop = await this.precheck();
+      if (stop !== null) {
+        status = stop;
       } else {
         const uid = await this.getUid();
         const response = await this.repository.uploadProfileAvatar({ file: croppedImg, uid });
