@@ -33,7 +33,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
         input: {
           main: 'index.html',
           database: 'e2e/fixtures/database.html',
-          search: 'e2e/fixtures/search.html',
           pages: 'e2e/fixtures/pages.html',
         },
       },

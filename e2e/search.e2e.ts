@@ -12,11 +12,7 @@ async function searchBodies(backend: string): Promise<Record<string, unknown>[]>
   return all.filter((entry) => entry.path === '/lumora_deck_api/manga/search').map((entry) => entry.body ?? {});
 }
 
-/**
- * Signs in and opens the search page with the home page's search button. While the app's home
- * page has no such button, a test page with the same button stands in for it (signed in as the
- * same local account).
- */
+/** Signs in and opens the search page with the home page's search button. */
 async function openSearch(session: AppSession): Promise<Page> {
   const { page } = session;
   await page.goto(session.app);
@@ -26,11 +22,6 @@ async function openSearch(session: AppSession): Promise<Page> {
     await page.getByRole('button', { name: 'Continue with Google' }).click();
   }
   await page.getByTestId('home-main-page').waitFor();
-  const home = page.getByTestId('home-page');
-  await home.waitFor();
-  if ((await home.getByRole('button', { name: 'Search', exact: true }).count()) === 0) {
-    await page.goto(`${session.app}/e2e/fixtures/search.html`);
-  }
   await page.getByTestId('home-page').getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByTestId('search-page').waitFor();
   return page;
