@@ -37,6 +37,10 @@ const serviceWorker = VitePWA({
     dontCacheBustURLsMatching: /^assets\/(?!images\/)/,
     cleanupOutdatedCaches: true,
     navigateFallback: 'index.html',
+    // The new worker takes over the page that installed it, so the first visit's images are kept
+    // too (the plugin sets this by itself only for some registration settings).
+    skipWaiting: true,
+    clientsClaim: true,
     runtimeCaching: [
       {
         urlPattern: ({ url, request }) =>

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { controlRead, useBrowser } from './browser.ts';
+import { control, controlRead, useBrowser } from './browser.ts';
 
 /** Waits until the service worker has taken control of the page. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
@@ -20,6 +20,13 @@ function showImage(page: Page, src: string): Promise<boolean> {
         document.body.appendChild(img);
       }),
     src,
+  );
+}
+
+/** The backend's cover addresses among the page's images that have loaded. */
+function loadedCovers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.images).filter((img) => img.complete && img.naturalWidth > 0 && img.src.includes('/images/cover/')).map((img) => img.src).sort(),
   );
 }
 
@@ -66,5 +73,30 @@ describe('service worker', () => {
     await expect(showImage(page, `${cover}`)).resolves.toBe(true);
     const log = await controlRead<Array<{ path: string }>>(session.backend, 'requests');
     expect(log.filter((entry) => entry.path === '/images/cover/endless-voyage.svg')).toHaveLength(1);
+  });
+
+  it('keeps the covers of the very first visit and shows them after a reload without asking the backend', async () => {
+    const { page, context } = session;
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-section').first().waitFor();
+    await expect.poll(async () => (await loadedCovers(page)).length).toBeGreaterThan(0);
+    const seen = await loadedCovers(page);
+    await expect.poll(async () => {
+      const cached = await cachedImages(page);
+      return seen.filter((url) => !cached.includes(url));
+    }).toEqual([]);
+
+    // Only the worker's cache can answer now.
+    await control(session.backend, 'requests/clear');
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.reload();
+    await page.getByTestId('home-section').first().waitFor();
+    await expect.poll(async () => {
+      const loaded = await loadedCovers(page);
+      return seen.filter((url) => !loaded.includes(url));
+    }).toEqual([]);
+    const log = await controlRead<Array<{ path: string }>>(session.backend, 'requests');
+    expect(log.filter((entry) => entry.path.startsWith('/images/cover/'))).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium, PHONE } from '../e2e/browser.ts';
 import { freePort } from '../e2e/ports.ts';
@@ -40,20 +40,28 @@ const PAGE_PROBES = `
   }).observe({ type: 'element', buffered: true });
 `;
 
-/** Counts requests per kind that went to the network (not the memory, disk or worker cache). */
-function watchNetwork(cdp: CDPSession): { covers: Set<string>; assets: Map<string, string>; reset(): void } {
-  const pending = new Map<string, string>();
-  const state = { covers: new Set<string>(), assets: new Map<string, string>(), reset() { state.covers.clear(); state.assets.clear(); } };
-  cdp.on('Network.requestWillBeSent', (event) => pending.set(event.requestId, event.request.url));
-  cdp.on('Network.responseReceived', (event) => {
-    const response = event.response;
-    // A worker's answer came from the network only when it says so; else from its cache storage.
-    const fromWorkerCache = response.fromServiceWorker === true && response.serviceWorkerResponseSource !== 'network';
-    if (response.fromDiskCache || response.fromPrefetchCache || fromWorkerCache) return;
-    if (response.url.includes('/images/cover/')) state.covers.add(response.url);
-    if (event.type === 'Script' || event.type === 'Stylesheet') state.assets.set(event.requestId, response.url);
+/**
+ * Cover requests that reached the backend, from its request log, and those the service worker
+ * passed on to the network (its cache misses, even when the browser's HTTP cache then answered).
+ * The browser's own labels are no measure: it may call a worker's answer from its cache storage
+ * "network".
+ */
+function watchCovers(context: BrowserContext, backend: string): { backend(): Promise<Set<string>>; workerMisses: Set<string>; reset(): Promise<void> } {
+  const workerMisses = new Set<string>();
+  context.on('request', (request) => {
+    if (request.serviceWorker() && request.url().includes('/images/cover/')) workerMisses.add(request.url());
   });
-  return state;
+  return {
+    workerMisses,
+    async backend() {
+      const log = (await (await fetch(`${backend}/__control/requests`)).json()) as Array<{ path: string }>;
+      return new Set(log.map((entry) => entry.path).filter((path) => path.startsWith('/images/cover/')));
+    },
+    async reset() {
+      workerMisses.clear();
+      await fetch(`${backend}/__control/requests/clear`, { method: 'POST' });
+    },
+  };
 }
 
 /** Frame times while scrolling the first scroll view inside `rootSelector` down by `distance` pixels. */
@@ -105,9 +113,8 @@ async function main(): Promise<void> {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    const network = watchNetwork(cdp);
+    const covers = watchCovers(context, backend.origin);
     await page.addInitScript(PAGE_PROBES);
 
     // First-screen budget: scripts and styles fetched before the splash paints.
@@ -141,13 +148,16 @@ async function main(): Promise<void> {
       const answer = (await (await fetch(`${api}/manga/home`, { method: 'POST' })).json()) as { data: { manga: unknown[] }[] };
       return answer.data.reduce((sum, section) => sum + section.manga.length, 0);
     }, backend.apiBaseUrl);
-    report('covers requested on the first screen', `${network.covers.size} of the ${answerCovers} in the answer`, network.covers.size > 0 && network.covers.size < answerCovers);
+    const firstCovers = (await covers.backend()).size;
+    report('covers requested on the first screen', `${firstCovers} of the ${answerCovers} in the answer`, firstCovers > 0 && firstCovers < answerCovers);
 
-    network.reset();
+    await covers.reset();
     await page.reload();
     await page.getByTestId('home-section').first().waitFor();
     await page.waitForTimeout(2500);
-    report('covers requested again after a reload', String(network.covers.size), network.covers.size === 0);
+    const again = (await covers.backend()).size;
+    report('covers requested again after a reload', `${again} from the backend, ${covers.workerMisses.size} missed by the worker cache`,
+      again === 0 && covers.workerMisses.size === 0);
     const reload = await paintTiming(page);
     report('reload: sections painted after the "/manga/home" answer', reload.delay === null ? 'not measured' : `${reload.delay.toFixed(0)} ms`,
       reload.delay !== null && reload.delay <= 300);
