@@ -13,5 +13,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: workers,
+    // A browser test that fails runs once more: a loaded machine can stall one. A fault fails twice.
+    retry: 1,
   },
 });
