@@ -187,8 +187,14 @@ export function PagedListing({
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          className="paged-list-slot"
-          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - scrollMargin}px)`,
+            contain: 'layout paint style',
+          }}
         >
           {row.index < itemCount ? rowAt(row.index) : <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />}
         </div>
