@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { CustomColor } from '../common/custom_colors';
+import './cached_image.css';
 
 export interface CachedImageProps {
   /** The image's address; absent or empty shows the error view. */
@@ -82,10 +83,10 @@ export function CachedImage(props: CachedImageProps): ReactNode {
 
   return (
     <div
-      className={className}
+      className={className ? `cached-image ${className}` : 'cached-image'}
       data-testid={testId}
       data-status={status}
-      style={{ position: 'relative', overflow: 'hidden', flex: 'none', width, height, ...style }}
+      style={{ width, height, ...style }}
     >
       {hasSrc && status !== 'error' && (
         <img
@@ -103,15 +104,16 @@ export function CachedImage(props: CachedImageProps): ReactNode {
             settle('error');
             onError?.(event);
           }}
-          style={{ ...fill, display: 'block', objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
+          className="cached-image-fill cached-image-img"
+          style={{ objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
         />
       )}
       {status === 'loading' && (
-        <div style={fill} aria-hidden="true">
-          {placeholder ?? <div style={{ ...fill, background: CustomColor.bgBtnChip }} />}
+        <div className="cached-image-fill" aria-hidden="true">
+          {placeholder ?? <div className="cached-image-fill" style={{ background: CustomColor.bgBtnChip }} />}
         </div>
       )}
-      {status === 'error' && <div style={fill}>{errorView ? errorView(retry) : <DefaultErrorView retry={retry} />}</div>}
+      {status === 'error' && <div className="cached-image-fill">{errorView ? errorView(retry) : <DefaultErrorView retry={retry} />}</div>}
     </div>
   );
 }

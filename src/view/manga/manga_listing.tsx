@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
-import { CustomStyle } from '../../common/custom_style';
+import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { Loader } from '../../widget/loader';
@@ -90,9 +90,18 @@ export function MangaListing({
     scrollMargin,
   });
   useScrollEnd(scrollController, onScrollEnd);
+  // One handler for every row, so that memoised rows survive the parent's renders.
+  const latestOnClick = useRef(onClickItem);
+  latestOnClick.current = onClickItem;
+  const onClickRow = useCallback((item: MangaData) => latestOnClick.current(item), []);
 
   return (
-    <div ref={listRef} data-testid="manga-listing" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={listRef}
+      data-testid="manga-listing"
+      className="manga-listing"
+      style={{ ...listVars(), height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => {
         const isItem = row.index < itemCount;
         return (
@@ -100,10 +109,11 @@ export function MangaListing({
             key={row.key}
             data-index={row.index}
             ref={isItem ? undefined : virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - scrollMargin}px)` }}
+            className={isItem ? 'manga-listing-slot manga-listing-item-slot' : 'manga-listing-slot'}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
           >
             {isItem ? (
-              <MangaRow item={dataItems[row.index]} index={row.index} onClick={onClickItem} />
+              <MangaRow item={dataItems[row.index]} index={row.index} onClick={onClickRow} />
             ) : autoLoadmore ? (
               <Loader />
             ) : (
@@ -116,9 +126,30 @@ export function MangaListing({
   );
 }
 
-const oneLine = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.2 } as const;
+/**
+ * The row's fixed look lives in manga_listing.css, sized in block widths through `--bw`; the
+ * colours and fonts are handed down as properties, so rows set only what differs between them.
+ */
+function listVars(): CSSProperties {
+  return {
+    '--bw': `${bw(1)}px`,
+    '--ml-divider': CustomColor.divider,
+    '--ml-title': CustomColor.txtTitle,
+    '--ml-subtitle': CustomColor.txtSubtitle,
+    '--ml-accent': ORANGE_ACCENT,
+    '--ml-font-regular': FONT_URW_REGULAR,
+    '--ml-font-medium': FONT_URW_MEDIUM,
+  } as CSSProperties;
+}
 
-function MangaRow({ item, index, onClick }: { item: MangaData; index: number; onClick: (item: MangaData) => void }): ReactNode {
+interface MangaRowProps {
+  item: MangaData;
+  index: number;
+  onClick: (item: MangaData) => void;
+}
+
+/** One item row; rebuilt only when its item, place or handler changes. */
+const MangaRow = memo(function MangaRow({ item, index, onClick }: MangaRowProps): ReactNode {
   const name = item.name ?? '';
   const chapter = latestChapterText(item.latestChapterName);
   const genres = genresText(item.genres);
@@ -128,57 +159,27 @@ function MangaRow({ item, index, onClick }: { item: MangaData; index: number; on
       className="manga-listing-row"
       data-testid="manga-listing-row"
       onClick={() => onClick(item)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: itemRowHeight(index),
-        margin: 0,
-        padding: `${bw(3)}px ${bw(2)}px`,
-        border: 'none',
-        borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none',
-        background: 'none',
-        color: 'inherit',
-        textAlign: 'start',
-        cursor: 'pointer',
-        font: 'inherit',
-      }}
+      style={{ height: itemRowHeight(index), borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none' }}
     >
-      <span
-        style={{
-          display: 'block',
-          flex: 'none',
-          width: bw(20),
-          height: bw(28),
-          border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`,
-          borderRadius: bw(1),
-          overflow: 'hidden',
-        }}
-      >
+      <span className="manga-listing-cover">
         <CachedImage src={item.cover} alt={name} width="100%" height="100%" fit="cover" />
       </span>
-      <span style={{ display: 'block', flex: 'none', width: bw(70), height: bw(28), padding: `${bw(1)}px 0 0 ${bw(4)}px`, overflow: 'hidden' }}>
-        <span
-          data-testid="manga-listing-name"
-          style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(5), ...CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: CustomColor.txtTitle }) }}
-        >
+      <span className="manga-listing-text">
+        <span data-testid="manga-listing-name" className="manga-listing-line manga-listing-name">
           {name}
         </span>
-        <span
-          data-testid="manga-listing-chapter"
-          style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(2), ...CustomStyle.txtRegularStyle(bw(3), ORANGE_ACCENT) }}
-        >
+        <span data-testid="manga-listing-chapter" className="manga-listing-line manga-listing-chapter">
           {chapter}
         </span>
         {genres !== '' && (
-          <span data-testid="manga-listing-genres" style={{ ...oneLine, ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle) }}>
+          <span data-testid="manga-listing-genres" className="manga-listing-line manga-listing-genres">
             {genres}
           </span>
         )}
       </span>
     </button>
   );
-}
+});
 
 function RetryLoadmoreRow({ onClick }: { onClick: () => void }): ReactNode {
   return (
