@@ -71,6 +71,19 @@ export abstract class BaseBloc {
   }
 
   /**
+   * The two checks, then the request: the status that stopped it (no answer), or the answer with
+   * the status of its code. A failing request throws to the caller.
+   */
+  async checkedRequest<R extends { code?: string | null }>(
+    call: () => Promise<R>,
+  ): Promise<{ status: CodeApiRsp; response: R | null }> {
+    const stop = await this.precheck();
+    if (stop !== null) return { status: stop, response: null };
+    const response = await call();
+    return { status: statusOfCode(response.code), response };
+  }
+
+  /**
    * Runs a request by the status contract: loading mark, the two checks, the request, the status
    * of its code (ERROR for any failure, recorded under the context), then, always: clear the
    * mark, publish the status unless the stream is closed, and toast a failure status.
@@ -79,14 +92,9 @@ export abstract class BaseBloc {
     request.setLoading?.(true);
     let status: CodeApiRsp;
     try {
-      const stop = await this.precheck();
-      if (stop !== null) {
-        status = stop;
-      } else {
-        const response = await request.call();
-        status = statusOfCode(response.code);
-        if (status === CodeApiRsp.SUCCESS) request.onSuccess?.(response);
-      }
+      const result = await this.checkedRequest(request.call);
+      status = result.status;
+      if (status === CodeApiRsp.SUCCESS && result.response !== null) request.onSuccess?.(result.response);
     } catch (error) {
       recordError(error, request.context);
       status = CodeApiRsp.ERROR;

@@ -6,7 +6,7 @@ import { recordError } from '../platform/crashlytics';
 import type { MessagingService } from '../platform/messaging';
 import { messaging } from '../platform/services';
 import { ProgressOverlay } from '../widget/progress/progress_overlay';
-import { statusOfCode, statusToastMessage } from './base_bloc';
+import { statusToastMessage } from './base_bloc';
 import { PagedListBloc, type PagedAnswer } from './paged_list_bloc';
 
 /**
@@ -89,16 +89,13 @@ export class FollowBloc extends PagedListBloc<FollowMangaData> {
     this.isDeleting = true;
     let status: CodeApiRsp;
     try {
-      const stop = await this.precheck();
-      if (stop !== null) {
-        status = stop;
-      } else {
+      let urls: string[] = [];
+      ({ status } = await this.checkedRequest(async () => {
         const uid = await this.getUid();
-        const urls = this.items.filter((item) => item.selected === true).map((item) => item.url ?? '');
-        const answer = await this.repository.removeFollowList({ uid, urls });
-        status = statusOfCode(answer.code);
-        if (status === CodeApiRsp.SUCCESS) await this.unsubscribeTopics(urls);
-      }
+        urls = this.items.filter((item) => item.selected === true).map((item) => item.url ?? '');
+        return this.repository.removeFollowList({ uid, urls });
+      }));
+      if (status === CodeApiRsp.SUCCESS) await this.unsubscribeTopics(urls);
     } catch (error) {
       recordError(error, 'delete follow_bloc');
       status = CodeApiRsp.ERROR;

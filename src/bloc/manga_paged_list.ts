@@ -3,7 +3,7 @@ import { CustomToast } from '../common/custom_toast';
 import type { MangaData } from '../model/manga/manga_data';
 import type { MangaResponse } from '../model/manga/manga_response';
 import { recordError } from '../platform/crashlytics';
-import { statusOfCode, statusToastMessage, type BaseBloc } from './base_bloc';
+import { statusToastMessage, type BaseBloc } from './base_bloc';
 import type { ValueStream } from './value_stream';
 
 /** The fields of a catalogue list that its holder declares and its page reads. */
@@ -58,14 +58,8 @@ export class MangaPagedList {
     state.isLoading = true;
     let status: CodeApiRsp;
     try {
-      let response: MangaResponse | null = null;
-      const stop = await this.bloc.precheck();
-      if (stop !== null) {
-        status = stop;
-      } else {
-        response = await request(page);
-        status = statusOfCode(response.code);
-      }
+      let response: MangaResponse | null;
+      ({ status, response } = await this.bloc.checkedRequest(() => request(page)));
       if (!current()) return undefined;
       if (response !== null && status === CodeApiRsp.SUCCESS) this.takePage(response);
     } catch (error) {

@@ -2,7 +2,7 @@ import { CodeApiRsp } from '../common/code_api_rsp';
 import { CustomToast } from '../common/custom_toast';
 import { recordError } from '../platform/crashlytics';
 import { Repository } from '../repository/repository';
-import { BaseBloc, statusOfCode, statusToastMessage } from './base_bloc';
+import { BaseBloc, statusToastMessage } from './base_bloc';
 import { ValueStream } from './value_stream';
 
 /** What the paged lists read of one page's answer. */
@@ -66,14 +66,10 @@ export abstract class PagedListBloc<T> extends BaseBloc {
     let status: CodeApiRsp;
     let answer: PagedAnswer<T> | null = null;
     try {
-      const stop = await this.precheck();
-      if (stop !== null) {
-        status = stop;
-      } else {
+      ({ status, response: answer } = await this.checkedRequest(async () => {
         const uid = await this.getUid();
-        answer = await this.requestPage(this.page + 1, uid);
-        status = statusOfCode(answer.code);
-      }
+        return this.requestPage(this.page + 1, uid);
+      }));
     } catch (error) {
       if (generation !== this.generation) return;
       recordError(error, this.options.context);

@@ -6,7 +6,7 @@ import { RecentSearch } from '../database/tables';
 import type { MangaData } from '../model/manga/manga_data';
 import { recordError } from '../platform/crashlytics';
 import { Repository } from '../repository/repository';
-import { BaseBloc, statusOfCode } from './base_bloc';
+import { BaseBloc } from './base_bloc';
 import { MangaPagedList } from './manga_paged_list';
 import { ValueStream } from './value_stream';
 
@@ -62,15 +62,10 @@ export class SearchBloc extends BaseBloc {
     this.isLoadingSuggest = true;
     let status: CodeApiRsp;
     try {
-      const stop = await this.precheck();
-      if (stop !== null) {
-        status = stop;
-      } else {
-        const response = await this.repository.fetchSuggestSearchManga();
-        status = statusOfCode(response.code);
-        if (status === CodeApiRsp.SUCCESS && response.data && response.data.length > 0) {
-          this.dataItemsSuggest.push(...response.data);
-        }
+      const { status: answered, response } = await this.checkedRequest(() => this.repository.fetchSuggestSearchManga());
+      status = answered;
+      if (status === CodeApiRsp.SUCCESS && response?.data && response.data.length > 0) {
+        this.dataItemsSuggest.push(...response.data);
       }
     } catch (error) {
       recordError(error, 'fetchDataSuggest search_bloc');
