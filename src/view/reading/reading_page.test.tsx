@@ -69,7 +69,7 @@ describe('ReadingPage', () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
     UserInforUtils.uid = '';
   });
 
