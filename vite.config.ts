@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -66,8 +66,58 @@ const serviceWorker = VitePWA({
   },
 });
 
+/**
+ * Lets the document fetch the views' module (React and the app) and its style sheets as soon as
+ * the splash has been drawn, while the start-up script (src/main.ts) runs the splash's checks:
+ * their download does not wait for the checks, and nothing of them runs before they are done.
+ */
+function preloadViews(entry: string): Plugin {
+  let base = '/';
+  return {
+    name: 'lumora-preload-views',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        type Chunk = Extract<(typeof bundle)[string], { type: 'chunk' }>;
+        const chunkOf = (name: string): Chunk | null => {
+          const item = bundle[name];
+          return item?.type === 'chunk' ? item : null;
+        };
+        const views = Object.keys(bundle)
+          .map(chunkOf)
+          .find((chunk) => chunk?.facadeModuleId?.endsWith(entry));
+        if (!views) throw new Error(`No chunk for ${entry}`);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Chunk | null): void => {
+          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const name of chunk.imports) visit(chunkOf(name));
+        };
+        visit(views);
+        const links = [
+          ...[...scripts].map((file) => ['modulepreload', base + file]),
+          ...[...styles].map((file) => ['preload', base + file]),
+        ];
+        // Added after the splash's first frame: nothing of the views is fetched before it.
+        const code =
+          `requestAnimationFrame(function () { setTimeout(function () { ${JSON.stringify(links)}.forEach(function (item) {` +
+          ` var link = document.createElement('link'); link.rel = item[0]; link.href = item[1];` +
+          ` if (item[0] === 'preload') link.as = 'style'; document.head.appendChild(link); }); }); });`;
+        return [{ tag: 'script', children: code, injectTo: 'body' as const }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), serviceWorker],
+  plugins: [react(), serviceWorker, preloadViews('src/app/mount.tsx')],
   // The service worker exists only in builds; the development server registers none.
   define: { 'import.meta.env.SERVICE_WORKER': JSON.stringify(command === 'build') },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

@@ -39,6 +39,28 @@ describe('start-up', () => {
     expect((seen.splashGoneAt as number) - (seen.loginAt as number)).toBeGreaterThanOrEqual(250);
   });
 
+  it('draws the splash before the views load; the hand-over waits for them', async () => {
+    const { page } = session;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/mount-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const checked = page.waitForRequest((request) => request.url().endsWith('/remote-config'));
+    await page.goto(session.app);
+    // The splash's checks run without the views, which stay held past the 1 s hand-over delay.
+    await checked;
+    await page.waitForTimeout(1500);
+    const splash = page.getByTestId('splash-screen');
+    await expect(splash.getByText('Enjoy Your Lumora Times').isVisible()).resolves.toBe(true);
+    await expect(splash.getByText('Loading...').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
+    release();
+    await page.getByTestId('login-page').waitFor();
+    await expect(page.getByTestId('splash-screen').count()).resolves.toBeLessThanOrEqual(1);
+  });
+
   it('shows the main page only once its tab bar icon font is in', async () => {
     const { page } = session;
     await page.addInitScript(WATCH_MAIN_FONT);

@@ -28,44 +28,62 @@ interface PageTimes {
   /** Start of the first frame that drew each watched page, ms since navigation start. */
   shown: Partial<Record<(typeof WATCHED)[number], number>>;
   /**
-   * App scripts and style sheets requested before the splash was put in the page (paths): all
-   * that its first paint can have waited for; what its code asks for later cannot hold it up.
+   * App scripts and style sheets the splash's first paint can have waited for (paths): those the
+   * browser counts as render-blocking, and any other that had arrived by then.
    */
   blocking: string[];
 }
 
 /**
- * Runs in the page before its scripts: notes the frame in which each watched page first shows.
+ * Runs in the page before its scripts: notes the frame in which each watched page first shows and
+ * tells the benchmark (no polling, which would take the page's thread from what it measures).
  * A string, since tsx rewrites the functions it compiles with a helper the page does not have.
  */
 const WATCH_PAGES = `(() => {
   const ids = ${JSON.stringify(WATCHED)};
   const shown = (window.__benchShown = {});
-  const built = (window.__benchBuilt = {});
   new MutationObserver(() => {
     for (const id of ids) {
       if (id in shown || !document.querySelector('[data-testid="' + id + '"]')) continue;
       shown[id] = -1;
-      built[id] = performance.now();
-      requestAnimationFrame((frame) => (shown[id] = frame));
+      requestAnimationFrame((frame) => {
+        shown[id] = frame;
+        window.__benchSignal?.(id);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function readTimes(page: Page, appOrigin: string, until: string): Promise<PageTimes> {
-  await page.waitForFunction(
-    (id) => ((window as unknown as { __benchShown?: Record<string, number> }).__benchShown?.[id] ?? -1) > 0,
-    until,
-    { timeout: 30_000, polling: 50 },
-  );
+/** Resolves when the page signals that the watched page `id` has shown. */
+type ShownSignal = (id: string) => Promise<void>;
+
+async function watchPages(page: Page): Promise<ShownSignal> {
+  const waiting = new Map<string, () => void>();
+  await page.exposeFunction('__benchSignal', (id: string) => {
+    waiting.get(id)?.();
+  });
+  await page.addInitScript(WATCH_PAGES);
+  return (id) => {
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${id} did not show within 30 s`)), 30_000);
+      waiting.set(id, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  };
+}
+
+async function readTimes(page: Page, appOrigin: string, shown: Promise<void>): Promise<PageTimes> {
+  await shown;
   return page.evaluate(
     (appOrigin) => {
-      const { __benchShown: shown, __benchBuilt: built } = window as unknown as Record<string, Record<string, number>>;
+      const { __benchShown: shown } = window as unknown as Record<string, Record<string, number>>;
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const blocking = resources
         .filter((entry) => entry.name.startsWith(appOrigin) && /\.(js|css)$/.test(new URL(entry.name).pathname))
-        .filter((entry) => entry.startTime < built['splash-screen'])
+        .filter((entry) => (entry as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking' || entry.responseEnd <= paint)
         .map((entry) => new URL(entry.name).pathname);
       return { firstPaint: paint, shown, blocking };
     },
@@ -114,18 +132,20 @@ interface RunFigures {
 
 async function run(context: BrowserContext, appOrigin: string, backendOrigin: string, outDir: string): Promise<RunFigures> {
   const page = await context.newPage();
-  await page.addInitScript(WATCH_PAGES);
+  const nextShown = await watchPages(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+  const login = nextShown('login-page');
   await page.goto(appOrigin);
-  const cold = await readTimes(page, appOrigin, 'login-page');
+  const cold = await readTimes(page, appOrigin, login);
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByTestId('home-main-page').waitFor({ timeout: 30_000 });
 
   const sent = await recordRequests(page, context);
+  const main = nextShown('home-main-page');
   await page.reload();
-  const warm = await readTimes(page, appOrigin, 'home-main-page');
+  const warm = await readTimes(page, appOrigin, main);
   await page.close();
   return {
     bytes: await gzipBytes(outDir, cold.blocking),
@@ -258,7 +278,7 @@ async function main(): Promise<void> {
     }
   }
   const last = variants[variants.length - 1].figures.at(-1);
-  console.log(`\nScripts and style sheets requested before the splash was built (last run): ${last?.blocking.join(', ')}`);
+  console.log(`\nScripts and style sheets the splash's first paint waited for or had (last run): ${last?.blocking.join(', ')}`);
   const requests = last?.requestsBeforeMain ?? [];
   console.log(`\nBackend requests of the last signed-in start before the main page showed (${requests.length}):`);
   for (const request of requests) console.log(`  ${request}`);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useWillPop, type BuildContext } from '../../app/navigator';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { HomeMainBloc } from '../../bloc/home_main_bloc';
@@ -84,6 +84,7 @@ export function HomeMainPage(): ReactNode {
   }, [context]);
 
   const selected = homeMainBloc.index;
+  const built = useBuiltTabs(selected);
   return (
     <div className="home-main-page" data-testid="home-main-page">
       <div className="home-main-stack">
@@ -94,7 +95,7 @@ export function HomeMainPage(): ReactNode {
             data-tab={destination.index}
             aria-hidden={destination.index === selected ? undefined : true}
           >
-            <DestinationView destination={destination} />
+            {built(destination.index) && <DestinationView destination={destination} />}
           </div>
         ))}
       </div>
@@ -128,6 +129,28 @@ export function HomeMainPage(): ReactNode {
       </nav>
     </div>
   );
+}
+
+/**
+ * The tabs built so far: the selected one at once, the others right after the page's first frame
+ * (as a transition, which yields to input), so that the main page shows without waiting for the
+ * four pages it does not show. Once built, a tab stays.
+ */
+function useBuiltTabs(selected: number): (index: number) => boolean {
+  const visited = useRef(new Set<number>()).current;
+  visited.add(selected);
+  const [rest, setRest] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setRest(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (index) => rest || visited.has(index);
 }
 
 /** One tab's page on a white page frame, built once and kept. */

@@ -86,6 +86,6 @@ describe('Loader', () => {
     const text = screen.getByText('Loading...');
     expect(text.style.color).toBe('rgb(255, 171, 64)');
     expect(text.style.fontSize).toBe('14.4px');
-    expect(screen.getByTestId('loader').querySelector('svg')?.getAttribute('width')).toBe('18');
+    expect((screen.getByTestId('loader').querySelector('.spinner') as HTMLElement).style.width).toBe('18px');
   });
 });

@@ -1,31 +1,35 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import './spinner.css';
 
-/** Length of one turn of the spinner's animations (spinner.css), in ms. */
-const TURN_MS = 1400;
+/**
+ * The animations' phase: every spinner runs on the document's clock, so that a spinner that takes
+ * another's place (the document's splash, a page replacing a page) goes on without a jump.
+ */
+export function spinnerPhase(): string {
+  return `-${Math.round(performance.now())}ms`;
+}
 
 /**
- * An indeterminate circular progress spinner filling a square of `size`. Every spinner keeps the
- * phase of one clock, so that a spinner that takes another's place goes on without a jump.
+ * An indeterminate circular progress spinner filling a square of `size`, its arc `strokeWidth`
+ * thick. The arc is drawn by two clipped half rings that only rotate, so every frame of the
+ * animation is the compositor's work and none is left to the page's thread.
  */
 export function Spinner({ size, strokeWidth, color }: { size: number; strokeWidth: number; color: string }): ReactNode {
-  const [phase] = useState(() => ({ animationDelay: `-${Math.round(performance.now() % TURN_MS)}ms` }));
-  const radius = Math.max(0, (size - strokeWidth) / 2);
-  const centre = size / 2;
+  const [phase] = useState(spinnerPhase);
+  const style = { width: size, height: size, color, '--spinner-stroke': `${strokeWidth}px`, '--spinner-phase': phase } as CSSProperties;
   return (
-    <svg className="spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={phase}>
-      <circle
-        className="spinner-arc"
-        cx={centre}
-        cy={centre}
-        r={radius}
-        fill="none"
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="square"
-        pathLength={100}
-        style={phase}
-      />
-    </svg>
+    <span className="spinner" role="presentation" style={style}>
+      <span className="spinner-layer">
+        <span className="spinner-clipper spinner-left">
+          <span className="spinner-circle" />
+        </span>
+        <span className="spinner-gap">
+          <span className="spinner-circle" />
+        </span>
+        <span className="spinner-clipper spinner-right">
+          <span className="spinner-circle" />
+        </span>
+      </span>
+    </span>
   );
 }
