@@ -18,6 +18,36 @@ for (const [key, value] of Object.entries(defaults)) {
 const IMAGE_CACHE_ENTRIES = 600;
 const IMAGE_CACHE_DAYS = 7;
 
+/** The service worker's own script beside Workbox's: see `serviceWorkerRoutes`. */
+const SW_ROUTES_FILE = 'sw-routes.js';
+
+/**
+ * Writes the script that the service worker imports to send the backend's API and settings
+ * requests (fetched with CORS) straight to the network: it never caches them, and passing through
+ * it would cost each of them a hop. Images (requested without CORS) still go through it.
+ */
+function serviceWorkerRoutes(): Plugin {
+  return {
+    name: 'lumora-sw-routes',
+    apply: 'build',
+    generateBundle() {
+      const origins = [...new Set([process.env.VITE_API_BASE_URL!, process.env.VITE_REMOTE_CONFIG_URL!].map((url) => new URL(url).origin))];
+      const source = `// Generated at build time (vite.config.ts).
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const rules = ${JSON.stringify(origins)}.map((origin) => {
+    const url = new URL(origin);
+    const pattern = new URLPattern({ protocol: url.protocol.slice(0, -1), hostname: url.hostname, port: url.port, pathname: '*' });
+    return { condition: { urlPattern: pattern, requestMode: 'cors' }, source: 'network' };
+  });
+  event.waitUntil(Promise.resolve(event.addRoutes(rules)).catch((error) => console.warn('Service worker routes not set', error)));
+});
+`;
+      this.emitFile({ type: 'asset', fileName: SW_ROUTES_FILE, source });
+    },
+  };
+}
+
 /**
  * The service worker (builds only): precaches the app shell so that a reload without network
  * starts the app, and answers the backend's cover, slide and page images from a bounded cache.
@@ -31,7 +61,8 @@ const serviceWorker = VitePWA({
   devOptions: { enabled: false },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,jpg,ttf,woff,woff2,wasm}'],
-    globIgnores: ['firebase-messaging-sw.js'],
+    globIgnores: ['firebase-messaging-sw.js', SW_ROUTES_FILE],
+    importScripts: [SW_ROUTES_FILE],
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
     // Built files carry a content hash in their names; the images copied from public/ do not.
     dontCacheBustURLsMatching: /^assets\/(?!images\/)/,
@@ -66,58 +97,8 @@ const serviceWorker = VitePWA({
   },
 });
 
-/**
- * Lets the document fetch the views' module (React and the app) and its style sheets as soon as
- * the splash has been drawn, while the start-up script (src/main.ts) runs the splash's checks:
- * their download does not wait for the checks, and nothing of them runs before they are done.
- */
-function preloadViews(entry: string): Plugin {
-  let base = '/';
-  return {
-    name: 'lumora-preload-views',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        type Chunk = Extract<(typeof bundle)[string], { type: 'chunk' }>;
-        const chunkOf = (name: string): Chunk | null => {
-          const item = bundle[name];
-          return item?.type === 'chunk' ? item : null;
-        };
-        const views = Object.keys(bundle)
-          .map(chunkOf)
-          .find((chunk) => chunk?.facadeModuleId?.endsWith(entry));
-        if (!views) throw new Error(`No chunk for ${entry}`);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (chunk: Chunk | null): void => {
-          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const name of chunk.imports) visit(chunkOf(name));
-        };
-        visit(views);
-        const links = [
-          ...[...scripts].map((file) => ['modulepreload', base + file]),
-          ...[...styles].map((file) => ['preload', base + file]),
-        ];
-        // Added after the splash's first frame: nothing of the views is fetched before it.
-        const code =
-          `requestAnimationFrame(function () { setTimeout(function () { ${JSON.stringify(links)}.forEach(function (item) {` +
-          ` var link = document.createElement('link'); link.rel = item[0]; link.href = item[1];` +
-          ` if (item[0] === 'preload') link.as = 'style'; document.head.appendChild(link); }); }); });`;
-        return [{ tag: 'script', children: code, injectTo: 'body' as const }];
-      },
-    },
-  };
-}
-
 export default defineConfig(({ command }) => ({
-  plugins: [react(), serviceWorker, preloadViews('src/app/mount.tsx')],
+  plugins: [react(), serviceWorker, serviceWorkerRoutes()],
   // The service worker exists only in builds; the development server registers none.
   define: { 'import.meta.env.SERVICE_WORKER': JSON.stringify(command === 'build') },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

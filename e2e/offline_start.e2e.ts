@@ -55,6 +55,23 @@ describe('service worker', () => {
     await page.getByTestId('home-main-page').waitFor();
   });
 
+  it('sends the backend\'s API and settings requests past the service worker, straight to the network', async () => {
+    const { page } = session;
+    await page.goto(session.app);
+    await page.getByTestId('login-page').waitFor();
+    await controlledByServiceWorker(page);
+    await page.reload();
+    await page.getByTestId('login-page').waitFor();
+    const settings = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/remote-config'))
+        .map((entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+    );
+    expect(settings.length).toBeGreaterThan(0);
+    expect(new Set(settings)).toEqual(new Set(['network']));
+  });
+
   it('keeps the backend\'s images that loaded and answers them again without network', async () => {
     const { page, context } = session;
     session.allowConsoleError(/ERR_INTERNET_DISCONNECTED|404/);

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { PHONE, control, findChromium } from '../e2e/browser.ts';
+import { PHONE, control, controlRead, findChromium } from '../e2e/browser.ts';
 import { freePort } from '../e2e/ports.ts';
 import { startBackend } from '../server/app.ts';
 
@@ -25,6 +25,8 @@ const WATCHED = ['splash-screen', 'login-page', 'home-main-page'] as const;
 interface PageTimes {
   /** First contentful paint: the splash is the first thing the page draws. */
   firstPaint: number;
+  /** The page's time origin, ms since the epoch. */
+  timeOrigin: number;
   /** Start of the first frame that drew each watched page, ms since navigation start. */
   shown: Partial<Record<(typeof WATCHED)[number], number>>;
   /**
@@ -85,33 +87,27 @@ async function readTimes(page: Page, appOrigin: string, shown: Promise<void>): P
         .filter((entry) => entry.name.startsWith(appOrigin) && /\.(js|css)$/.test(new URL(entry.name).pathname))
         .filter((entry) => (entry as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking' || entry.responseEnd <= paint)
         .map((entry) => new URL(entry.name).pathname);
-      return { firstPaint: paint, shown, blocking };
+      return { firstPaint: paint, timeOrigin: performance.timeOrigin, shown, blocking };
     },
     appOrigin,
   );
 }
 
-interface SentRequest {
-  timestamp: number;
-  type?: string;
-  request: { method: string; url: string };
+interface LoggedRequest {
+  method: string;
+  path: string;
+  /** When the backend received it (ms since the epoch). */
+  time: number;
 }
 
-/** Records the requests the page sends (preflights included, which Resource Timing leaves out). */
-async function recordRequests(page: Page, context: BrowserContext): Promise<SentRequest[]> {
-  const cdp = await context.newCDPSession(page);
-  const sent: SentRequest[] = [];
-  cdp.on('Network.requestWillBeSent', (event: SentRequest) => sent.push(event));
-  await cdp.send('Network.enable');
-  return sent;
-}
-
-/** The backend requests sent before `until` ms after the document's own request. */
-function backendRequestsBefore(sent: SentRequest[], backendOrigin: string, until: number): string[] {
-  const start = sent.find((event) => event.type === 'Document')?.timestamp ?? 0;
-  return sent
-    .filter((event) => event.request.url.startsWith(backendOrigin) && (event.timestamp - start) * 1000 < until)
-    .map((event) => `${event.type === 'Preflight' ? 'OPTIONS' : event.request.method} ${new URL(event.request.url).pathname}`);
+/**
+ * The backend requests that came between `from` and `until` (ms since the epoch), read from the backend's own log
+ * rather than through the browser's network instrumentation, which would slow every request.
+ */
+async function backendRequestsBetween(backendOrigin: string, from: number, until: number): Promise<string[]> {
+  const log = await controlRead<LoggedRequest[]>(backendOrigin, 'requests');
+  return log
+    .filter((entry) => entry.time >= from && entry.time <= until && !entry.path.startsWith('/__control')).map((entry) => `${entry.method} ${entry.path}`);
 }
 
 async function gzipBytes(outDir: string, paths: string[]): Promise<number> {
@@ -142,7 +138,8 @@ async function run(context: BrowserContext, appOrigin: string, backendOrigin: st
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByTestId('home-main-page').waitFor({ timeout: 30_000 });
 
-  const sent = await recordRequests(page, context);
+  await control(backendOrigin, 'requests/clear');
+  const reloadAt = Date.now();
   const main = nextShown('home-main-page');
   await page.reload();
   const warm = await readTimes(page, appOrigin, main);
@@ -153,7 +150,7 @@ async function run(context: BrowserContext, appOrigin: string, backendOrigin: st
     splashPaint: cold.firstPaint,
     splashToLogin: cold.shown['login-page']! - cold.firstPaint - HAND_OVER_DELAY_MS,
     reloadToMain: warm.shown['home-main-page']! - warm.firstPaint - HAND_OVER_DELAY_MS,
-    requestsBeforeMain: backendRequestsBefore(sent, backendOrigin, warm.shown['home-main-page']!),
+    requestsBeforeMain: await backendRequestsBetween(backendOrigin, reloadAt, warm.timeOrigin + warm.shown['home-main-page']!),
   };
 }
 

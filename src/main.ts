@@ -1,4 +1,3 @@
-import { ScreenSizeUtils } from './common/screen_size_utils';
 import { setupPlatform } from './platform/services';
 import { registerServiceWorker } from './platform/sw_register';
 import { startFirstSplash } from './view/splash/splash_screen_state';
@@ -44,9 +43,8 @@ function main(): void {
   setTransparentStatusBar();
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  ScreenSizeUtils.getInstance().initialize();
   // The views load once the splash's checks are done, so that their loading does not hold up the
-  // checks: the document has already fetched their modules (see vite.config.ts).
+  // checks; they have the hand-over's delay to come in.
   startFirstSplash(() => loadViews(root));
 }
 

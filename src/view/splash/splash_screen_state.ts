@@ -46,11 +46,16 @@ export class SplashScreenController {
     load?.();
   }
 
-  /** Runs the update check once, after the next frame has been drawn. */
-  start(): void {
+  /**
+   * Runs the update check once, after the page's first frame has been drawn: after the next frame,
+   * or at once when `drawn` says that the page is already on screen.
+   */
+  start({ drawn = false }: { drawn?: boolean } = {}): void {
     if (this.started) return;
     this.started = true;
-    requestAnimationFrame(() => void this._checkUpdate());
+    const check = (): void => void this._checkUpdate();
+    if (drawn) setTimeout(check);
+    else requestAnimationFrame(() => setTimeout(check));
   }
 
   /** The views are in: runs what waited for them. */
@@ -142,13 +147,18 @@ export class SplashScreenController {
 
 let firstSplash: SplashScreenController | null = null;
 
+/** Whether the document has drawn its content yet (its splash being all of it). */
+function documentPainted(): boolean {
+  return typeof performance.getEntriesByName === 'function' && performance.getEntriesByName('first-contentful-paint').length > 0;
+}
+
 /**
  * Starts the work of the splash that the document draws at start-up, before any view has loaded;
  * `loadViews` loads them when the work needs them.
  */
 export function startFirstSplash(loadViews: () => void): SplashScreenController {
   firstSplash = new SplashScreenController(loadViews);
-  firstSplash.start();
+  firstSplash.start({ drawn: documentPainted() });
   return firstSplash;
 }
 
