@@ -76,6 +76,23 @@ describe('comments and reports', () => {
     await page.getByTestId('detail-page').waitFor();
   });
 
+  it('the list ends above the input bar when the bar grows with a long comment', async () => {
+    const page = await openMangaComments('one-shot-wonder');
+    const texts = page.getByTestId('comment-page').getByTestId('comment-text');
+    await texts.first().waitFor();
+    const bar = page.getByTestId('comment-input-bar');
+    const before = (await bar.boundingBox())!.height;
+    await field(page).fill(['one', 'two', 'three', 'four', 'five', 'six'].join('\n'));
+    await expect.poll(async () => (await bar.boundingBox())!.height).toBeGreaterThan(before + 20);
+    // The list's content ends with room for the whole bar, so its last comment can scroll above it.
+    const room = await texts.last().evaluate((text) => {
+      let node: HTMLElement | null = text.parentElement;
+      while (node && node.parentElement && getComputedStyle(node.parentElement).overflowY === 'visible') node = node.parentElement;
+      return parseFloat(getComputedStyle(node!).paddingBottom);
+    });
+    expect(room).toBeGreaterThanOrEqual((await bar.boundingBox())!.height - 0.5);
+  });
+
   it('keeps the text when the save fails and refuses blanks', async () => {
     const page = await openMangaComments('empty-shelf');
     session.allowConsoleError(/status of 500/);
@@ -105,6 +122,19 @@ describe('comments and reports', () => {
     await expect(page.getByTestId('comment-input-bar').count()).resolves.toBe(0);
     const [list] = await requests(session.backend, '/comment/get_list_by_uid');
     expect(list.body).toMatchObject({ uid: UID, page: 0 });
+  });
+
+  it('wraps a long chapter name without spaces inside the row', async () => {
+    const chapterName = 'Chapter_'.repeat(12);
+    const url = mangaUrl('one-shot-wonder');
+    expect(await asUser(session.backend, '/comment/save', { mangaUrl: url, mangaName: 'One Shot Wonder', chapterUrl: `${url}/chapter-1`, chapterName, comment: 'Long' })).toBe('00');
+    const page = await openFromSettings('Comments');
+    const line = page.getByTestId('comment-chapter');
+    await line.waitFor();
+    await expect(line.textContent()).resolves.toBe(chapterName);
+    const box = (await line.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(box.height).toBeGreaterThan(20);
   });
 
   it('the Reports row: ten, then "01" gives "Tap to loadmore", which asks for page 2', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CommentBloc, COMMENT_TYPE_FETCH_MANGA } from '../../bloc/comment_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
@@ -32,6 +32,8 @@ export function CommentPage({ mangaUrl, mangaName, chapterUrl, chapterName, type
   const status = useBlocStream(bloc.streamSubject);
   const controller = useRef<HTMLDivElement | null>(null);
   const withInput = type === COMMENT_TYPE_FETCH_MANGA;
+  // The list ends above the input bar however tall the bar has grown.
+  const [barHeight, setBarHeight] = useState(0);
   useFirstFetch(() => bloc.fetchComments());
 
   const onScroll = (): void => {
@@ -53,7 +55,7 @@ export function CommentPage({ mangaUrl, mangaName, chapterUrl, chapterName, type
               onRefresh={() => bloc.refresh()}
               onScrollEnd={onScroll}
               paddingTop={bw(5)}
-              paddingBottom={withInput ? bh(10) : bh(1)}
+              paddingBottom={withInput ? Math.max(bh(10), barHeight) : bh(1)}
             >
               <CommentListing
                 commentList={bloc.commentList}
@@ -66,7 +68,7 @@ export function CommentPage({ mangaUrl, mangaName, chapterUrl, chapterName, type
             </PagedScroller>
           )}
         />
-        {withInput ? <CommentInputBar bloc={bloc} /> : null}
+        {withInput ? <CommentInputBar bloc={bloc} onHeight={setBarHeight} /> : null}
       </div>
     </div>
   );
@@ -79,8 +81,18 @@ function userAvatar(): string {
 }
 
 /** The bar for writing a comment; the text stays until the server has taken it. */
-function CommentInputBar({ bloc }: { bloc: CommentBloc }): ReactNode {
+function CommentInputBar({ bloc, onHeight }: { bloc: CommentBloc; onHeight: (height: number) => void }): ReactNode {
   const [text, setText] = useState('');
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    onHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => onHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onHeight]);
   const [isEnableBtnSend, setEnableBtnSend] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const latestText = useRef(text);
@@ -110,6 +122,7 @@ function CommentInputBar({ bloc }: { bloc: CommentBloc }): ReactNode {
   const textStyle: CSSProperties = { fontFamily: '"URWForm-Regular", sans-serif', fontSize: bw(3.5), color: CustomColor.txtTitle };
   return (
     <div
+      ref={bar}
       data-testid="comment-input-bar"
       style={{
         position: 'absolute',

@@ -78,7 +78,7 @@ export function CommentItem({ comment, isLast, chapterLine }: CommentItemProps):
           {comment.comment ?? ''}
         </div>
         {chapterLine === '' ? null : (
-          <div data-testid="comment-chapter" style={{ ...subtitle, marginTop: bw(5) }}>
+          <div data-testid="comment-chapter" style={{ ...subtitle, marginTop: bw(5), maxWidth: '100%', overflowWrap: 'anywhere' }}>
             {chapterLine}
           </div>
         )}
