@@ -47,15 +47,15 @@ export class SplashScreenController {
   }
 
   /**
-   * Runs the update check once, after the page's first frame has been drawn: after the next frame,
-   * or at once when `drawn` says that the page is already on screen.
+   * Runs the update check once, with the page's first frame (its answers can only come after that
+   * frame), or at once when `drawn` says that the page is already on screen.
    */
   start({ drawn = false }: { drawn?: boolean } = {}): void {
     if (this.started) return;
     this.started = true;
     const check = (): void => void this._checkUpdate();
     if (drawn) setTimeout(check);
-    else requestAnimationFrame(() => setTimeout(check));
+    else requestAnimationFrame(check);
   }
 
   /** The views are in: runs what waited for them. */
@@ -78,8 +78,9 @@ export class SplashScreenController {
   }
 
   private later(action: (ui: SplashUi) => void): void {
-    this.needViews();
     setTimeout(() => this.withUi(action), HAND_OVER_DELAY_MS);
+    // After the timer is set: starting the load takes a moment of its own.
+    this.needViews();
   }
 
   async _checkUpdate(): Promise<void> {
