@@ -23,8 +23,9 @@ const SW_ROUTES_FILE = 'sw-routes.js';
 
 /**
  * Writes the script that the service worker imports to send the backend's API and settings
- * requests (fetched with CORS) straight to the network: it never caches them, and passing through
- * it would cost each of them a hop. Images (requested without CORS) still go through it.
+ * requests (fetched with CORS) and its reachability probes (HEAD) straight to the network: it
+ * never caches them, and passing through it would cost each of them a hop. Images (requested
+ * without CORS) still go through it.
  */
 function serviceWorkerRoutes(): Plugin {
   return {
@@ -38,8 +39,11 @@ self.addEventListener('install', (event) => {
   const rules = ${JSON.stringify(origins)}.map((origin) => {
     const url = new URL(origin);
     const pattern = new URLPattern({ protocol: url.protocol.slice(0, -1), hostname: url.hostname, port: url.port, pathname: '*' });
-    return { condition: { urlPattern: pattern, requestMode: 'cors' }, source: 'network' };
-  });
+    return [
+      { condition: { urlPattern: pattern, requestMode: 'cors' }, source: 'network' },
+      { condition: { urlPattern: pattern, requestMethod: 'HEAD' }, source: 'network' },
+    ];
+  }).flat();
   event.waitUntil(Promise.resolve(event.addRoutes(rules)).catch((error) => console.warn('Service worker routes not set', error)));
 });
 `;

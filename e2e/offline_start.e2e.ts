@@ -55,21 +55,29 @@ describe('service worker', () => {
     await page.getByTestId('home-main-page').waitFor();
   });
 
-  it('sends the backend\'s API and settings requests past the service worker, straight to the network', async () => {
+  it('sends the backend\'s API, settings and reachability requests past the service worker, straight to the network', async () => {
     const { page } = session;
     await page.goto(session.app);
-    await page.getByTestId('login-page').waitFor();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
     await controlledByServiceWorker(page);
     await page.reload();
-    await page.getByTestId('login-page').waitFor();
-    const settings = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('/remote-config'))
-        .map((entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
-    );
-    expect(settings.length).toBeGreaterThan(0);
-    expect(new Set(settings)).toEqual(new Set(['network']));
+    await page.getByTestId('home-main-page').waitFor();
+    const routes = await page.evaluate((backend) => {
+      const kind = (url: string): string | null => {
+        if (url === `${backend}/`) return 'probe';
+        if (url.endsWith('/remote-config')) return 'settings';
+        if (url.includes('/lumora_deck_api/')) return 'api';
+        return null;
+      };
+      const seen: Record<string, string[]> = {};
+      for (const entry of performance.getEntriesByType('resource') as Array<PerformanceResourceTiming & { workerMatchedSourceType?: string }>) {
+        const name = kind(entry.name);
+        if (name) (seen[name] ??= []).push(entry.workerMatchedSourceType ?? '');
+      }
+      return Object.fromEntries(Object.entries(seen).map(([name, sources]) => [name, [...new Set(sources)]]));
+    }, session.backend);
+    expect(routes).toEqual({ probe: ['network'], settings: ['network'], api: ['network'] });
   });
 
   it('keeps the backend\'s images that loaded and answers them again without network', async () => {
