@@ -21,6 +21,8 @@ import './home_main_page.css';
 
 const ORANGE_ACCENT = '#FFAB40';
 const EXIT_WINDOW_MS = 2000;
+/** The longest a hidden tab waits for an idle moment to be built. */
+const IDLE_BUILD_TIMEOUT_MS = 1000;
 
 /** Opens the detail page that a tapped push message names. */
 export function _handleNotify({ message, context }: { message: PushMessage | null | undefined; context: BuildContext }): void {
@@ -84,7 +86,7 @@ export function HomeMainPage(): ReactNode {
   }, [context]);
 
   const selected = homeMainBloc.index;
-  const built = useBuiltTabs(selected);
+  const built = useBuiltTabs(selected, homeMainBloc.destinations.length);
   return (
     <div className="home-main-page" data-testid="home-main-page">
       <div className="home-main-stack">
@@ -132,25 +134,24 @@ export function HomeMainPage(): ReactNode {
 }
 
 /**
- * The tabs built so far: the selected one at once, the others right after the page's first frame
- * (as a transition, which yields to input), so that the main page shows without waiting for the
- * four pages it does not show. Once built, a tab stays.
+ * The tabs built so far: the selected one (and any visited) at once, the others in order, one per
+ * idle moment of the page's thread (each as a transition, which yields to other work), so that
+ * the main page shows without waiting for the four pages it does not show and their building
+ * does not hold up the shown tab's own work. Once built, a tab stays.
  */
-function useBuiltTabs(selected: number): (index: number) => boolean {
+function useBuiltTabs(selected: number, count: number): (index: number) => boolean {
   const visited = useRef(new Set<number>()).current;
   visited.add(selected);
-  const [rest, setRest] = useState(false);
+  // The tabs up to this index are built, besides the visited ones.
+  const [built, setBuilt] = useState(0);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setRest(true)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return (index) => rest || visited.has(index);
+    if (built >= count - 1) return;
+    const idle = typeof requestIdleCallback === 'function';
+    const build = (): void => startTransition(() => setBuilt((n) => n + 1));
+    const handle = idle ? requestIdleCallback(build, { timeout: IDLE_BUILD_TIMEOUT_MS }) : setTimeout(build, 50);
+    return () => (idle ? cancelIdleCallback(handle as number) : clearTimeout(handle as ReturnType<typeof setTimeout>));
+  }, [built, count]);
+  return (index) => index <= built || visited.has(index);
 }
 
 /** One tab's page on a white page frame, built once and kept. */
