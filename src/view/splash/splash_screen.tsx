@@ -10,8 +10,6 @@ import { Loader } from '../../widget/loader';
 import { SplashScreenController, adoptFirstSplash, pendingFirstSplash, type SplashUi } from './splash_screen_state';
 import './splash_screen.css';
 
-export { SplashScreenController } from './splash_screen_state';
-
 export function SplashScreenPage(): ReactNode {
   const context = useNavigator();
   const controller = useRef<SplashScreenController | null>(null);
