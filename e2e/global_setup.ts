@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { BUILD_BACKEND_ORIGIN } from './app_server.ts';
+import { buildAgainst } from './build_env.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,10 +18,7 @@ declare module 'vitest' {
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-e2e-'));
-  const port = new URL(BUILD_BACKEND_ORIGIN).port;
-  process.env.BACKEND_PORT = port;
-  process.env.VITE_API_BASE_URL = `${BUILD_BACKEND_ORIGIN}/lumora_deck_api`;
-  process.env.VITE_REMOTE_CONFIG_URL = `${BUILD_BACKEND_ORIGIN}/remote-config`;
+  buildAgainst(BUILD_BACKEND_ORIGIN);
 
   // The test build also carries the test-only fixture pages; the shipped build does not.
   await build({

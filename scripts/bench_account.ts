@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
 import { startBackend } from '../server/app.ts';
+import { buildAgainst } from '../e2e/build_env.ts';
 
 const CROP_BUDGET_MS = 300;
 const FILE_BUDGET_BYTES = 200 * 1024;
@@ -154,9 +155,7 @@ async function benchLogin(browser: Browser, appOrigin: string, backendOrigin: st
 }
 
 const backend = await startBackend({ port: 0 });
-process.env.BACKEND_PORT = new URL(backend.origin).port;
-process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+buildAgainst(backend.origin);
 const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
 const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });

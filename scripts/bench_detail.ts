@@ -12,6 +12,7 @@ import { build, preview } from 'vite';
 import { findChromium, PHONE } from '../e2e/browser.ts';
 import { freePort } from '../e2e/ports.ts';
 import { startBackend } from '../server/app.ts';
+import { buildAgainst } from '../e2e/build_env.ts';
 
 const SLUG = 'endless-voyage';
 const RUNS = 5;
@@ -23,9 +24,7 @@ interface Recorded {
 
 const backend = await startBackend({ port: 0 });
 const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
-process.env.BACKEND_PORT = new URL(backend.origin).port;
-process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+buildAgainst(backend.origin);
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const appPort = await freePort();
 const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });

@@ -8,6 +8,7 @@ import { build, preview } from 'vite';
 import { findChromium, PHONE } from '../e2e/browser.ts';
 import { freePort } from '../e2e/ports.ts';
 import { startBackend } from '../server/app.ts';
+import { buildAgainst } from '../e2e/build_env.ts';
 
 const CPU_THROTTLE = 4;
 const KEYSTROKE_BUDGET_MS = 16;
@@ -178,9 +179,7 @@ async function benchTabs(page: Page, app: string): Promise<void> {
 async function main(): Promise<void> {
   const backend = await startBackend({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
-  process.env.BACKEND_PORT = new URL(backend.origin).port;
-  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-  process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+  buildAgainst(backend.origin);
   await build({
     logLevel: 'warn',
     build: {

@@ -10,6 +10,7 @@ import { build, preview } from 'vite';
 import { findChromium, PHONE } from '../e2e/browser.ts';
 import { pinch, touchSession, viewerState } from '../e2e/reader_touch.ts';
 import { startBackend } from '../server/app.ts';
+import { buildAgainst } from '../e2e/build_env.ts';
 
 interface Check {
   name: string;
@@ -67,8 +68,7 @@ const percent = (x: number): string => `${(x * 100).toFixed(2)} %`;
 
 async function main(): Promise<void> {
   const backend = await startBackend({ port: 0 });
-  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-  process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+  buildAgainst(backend.origin);
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   await build({
     logLevel: 'warn',

@@ -16,6 +16,7 @@ import { build, preview } from 'vite';
 import { PHONE, control, controlRead, findChromium } from '../e2e/browser.ts';
 import { freePort } from '../e2e/ports.ts';
 import { startBackend } from '../server/app.ts';
+import { buildAgainst } from '../e2e/build_env.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -65,15 +66,14 @@ async function watchPages(page: Page): Promise<ShownSignal> {
     waiting.get(id)?.();
   });
   await page.addInitScript(WATCH_PAGES);
-  return (id) => {
-    return new Promise<void>((resolve, reject) => {
+  return (id) =>
+    new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`${id} did not show within 30 s`)), 30_000);
       waiting.set(id, () => {
         clearTimeout(timer);
         resolve();
       });
     });
-  };
 }
 
 async function readTimes(page: Page, appOrigin: string, shown: Promise<void>): Promise<PageTimes> {
@@ -101,13 +101,15 @@ interface LoggedRequest {
 }
 
 /**
- * The backend requests that came between `from` and `until` (ms since the epoch), read from the backend's own log
- * rather than through the browser's network instrumentation, which would slow every request.
+ * The backend requests that came between `from` and `until` (ms since the epoch), read from the
+ * backend's own log rather than through the browser's network instrumentation, which would slow
+ * every request.
  */
 async function backendRequestsBetween(backendOrigin: string, from: number, until: number): Promise<string[]> {
   const log = await controlRead<LoggedRequest[]>(backendOrigin, 'requests');
   return log
-    .filter((entry) => entry.time >= from && entry.time <= until && !entry.path.startsWith('/__control')).map((entry) => `${entry.method} ${entry.path}`);
+    .filter((entry) => entry.time >= from && entry.time <= until && !entry.path.startsWith('/__control'))
+    .map((entry) => `${entry.method} ${entry.path}`);
 }
 
 async function gzipBytes(outDir: string, paths: string[]): Promise<number> {
@@ -218,9 +220,7 @@ function medians(figures: RunFigures[]): Array<[string, number, number, string]>
 async function main(): Promise<void> {
   const revision = againstRevision();
   const backend = await startBackend({ port: 0 });
-  process.env.BACKEND_PORT = new URL(backend.origin).port;
-  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-  process.env.VITE_REMOTE_CONFIG_URL = `${backend.origin}/remote-config`;
+  buildAgainst(backend.origin);
   const variants: Variant[] = [];
   const copies: string[] = [];
   const browser = await chromium.launch({

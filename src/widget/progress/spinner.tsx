@@ -5,7 +5,7 @@ import './spinner.css';
  * The animations' phase: every spinner runs on the document's clock, so that a spinner that takes
  * another's place (the document's splash, a page replacing a page) goes on without a jump.
  */
-export function spinnerPhase(): string {
+function spinnerPhase(): string {
   return `-${Math.round(performance.now())}ms`;
 }
 
