@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { startAppStack, type AppStack } from './app_server.ts';
 
@@ -39,8 +39,8 @@ export interface AppSession {
   app: string;
   /** Console errors matching one of these patterns do not fail the test. */
   allowConsoleError(pattern: RegExp): void;
-  /** Opens a new phone-sized context and page (old ones are closed). */
-  reopen(): Promise<Page>;
+  /** Opens a new phone-sized context (with these options besides) and page; old ones are closed. */
+  reopen(options?: BrowserContextOptions): Promise<Page>;
 }
 
 /**
@@ -57,9 +57,9 @@ export function useBrowser(): AppSession {
     allowConsoleError(pattern: RegExp) {
       allowed.push(pattern);
     },
-    async reopen() {
+    async reopen(options?: BrowserContextOptions) {
       if (session.context) await session.context.close();
-      session.context = await session.browser.newContext(PHONE);
+      session.context = await session.browser.newContext({ ...PHONE, ...options });
       session.page = await session.context.newPage();
       session.page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       session.page.on('console', (message) => {

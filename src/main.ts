@@ -1,5 +1,7 @@
 import { setupPlatform } from './platform/services';
+import { failedModuleUrl, reachable, reloadDocument, whenReachable } from './app/module_recovery';
 import { registerServiceWorker } from './platform/sw_register';
+import { showOfflineNotice } from './view/splash/offline_notice';
 import { startFirstSplash } from './view/splash/splash_screen_state';
 import './styles/global.css';
 import './widget/progress/spinner.css';
@@ -17,7 +19,11 @@ function setTransparentStatusBar(): void {
   meta.content = 'black-translucent';
 }
 
-/** Loads the views and runs the root view; a load that fails offline is tried again once back online. */
+/**
+ * Loads the views and runs the root view. Without network the splash says so, and once the
+ * network is back the document loads anew: the browser keeps the failure of every module it
+ * could not fetch for the document's life, so only a new document loads them.
+ */
 function loadViews(root: HTMLElement): void {
   import('./app/mount').then(
     ({ mountApp }) => {
@@ -26,9 +32,14 @@ function loadViews(root: HTMLElement): void {
       // checks are done and the views are in.
       registerServiceWorker();
     },
-    (error: unknown) => {
+    async (error: unknown) => {
       console.error('The app could not load', error);
-      window.addEventListener('online', () => loadViews(root), { once: true });
+      const address = failedModuleUrl(error) ?? window.location.href;
+      if (!(await reachable(address))) {
+        showOfflineNotice();
+        await whenReachable(address);
+      }
+      reloadDocument();
     },
   );
 }

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, ROUTE_TRANSITION_MS, useNavigator, useWillPop, type NavigatorHandle } from './navigator';
 import { NavigatorController } from './navigator_controller';
+import { openHistoryLayer } from '../widget/history_layer';
 
 describe('NavigatorController', () => {
   it('resolves a push with the result its page is popped with', async () => {
@@ -126,5 +127,38 @@ describe('Navigator', () => {
     expect(onWillPop).toHaveBeenCalledTimes(1);
     expect(window.history.state).toEqual({ lumoraDepth: 1 });
     expect(screen.getByText('main')).toBeTruthy();
+  });
+});
+
+describe('Navigator history binding', () => {
+  it('keeps the entry of a layer that a page opened before the binding ran, so back closes only the layer', async () => {
+    window.history.replaceState(null, '');
+    const onBack = vi.fn();
+    let opened = false;
+    function Splash() {
+      useEffect(() => {
+        if (!opened) openHistoryLayer(onBack);
+        opened = true;
+      }, []);
+      return <p>splash</p>;
+    }
+    // Strict mode runs the binding twice, as a remount does: it must not add entries the second time.
+    const length = window.history.length;
+    render(
+      <StrictMode>
+        <Navigator initial={() => <Splash />} />
+      </StrictMode>,
+    );
+    expect(window.history.state).toEqual({ lumoraDepth: 1, lumoraDialog: expect.any(Number) });
+    // The layer's entry, then the page stack's entry and the layer's again above it.
+    expect(window.history.length - length).toBe(3);
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    await act(async () => {
+      window.history.back();
+      await popped;
+    });
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual({ lumoraDepth: 1 });
+    expect(screen.getByText('splash')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorController, type PageBuilder, type RouteEntry, type WillPopHandler } from './navigator_controller';
+import { keepingLayerEntry, openLayerMark } from '../widget/history_layer';
 import './navigator.css';
 
 /** What a page uses to open or leave pages: the navigator of its context. */
@@ -42,11 +43,14 @@ function historyDepth(state: unknown): number {
  */
 function useHistoryBinding(controller: NavigatorController): void {
   useEffect(() => {
+    // A dialog may already be open (its layer's entry is then the current one): it keeps it.
     if (historyDepth(window.history.state) >= 1) {
-      window.history.replaceState({ lumoraDepth: controller.depth }, '');
+      window.history.replaceState({ lumoraDepth: controller.depth, ...openLayerMark() }, '');
     } else {
-      window.history.replaceState({ lumoraDepth: 0 }, '');
-      window.history.pushState({ lumoraDepth: controller.depth }, '');
+      keepingLayerEntry(() => {
+        window.history.replaceState({ lumoraDepth: 0 }, '');
+        window.history.pushState({ lumoraDepth: controller.depth }, '');
+      });
     }
     const onPopState = (event: PopStateEvent): void => {
       void handleBack(controller, historyDepth(event.state));

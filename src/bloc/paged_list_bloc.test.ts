@@ -9,6 +9,7 @@ import { FeedbackBloc } from './feedback_bloc';
 import { FollowBloc } from './follow_bloc';
 import type { PagedListBloc } from './paged_list_bloc';
 import { RecentBloc } from './recent_bloc';
+import { UserSession } from './user_session';
 import { setMessaging } from '../platform/services';
 import { fakeMessaging } from './fake_messaging.test_helper';
 
@@ -184,6 +185,47 @@ describe.each(members)('paged list: $name', (member) => {
     expect([bloc.page, bloc.hasMore, bloc.isError, bloc.isLoading]).toEqual([-1, false, true, false]);
     expect(seen).toEqual([status]);
     expect(toasts).toEqual([toast]);
+  });
+
+  it('asks nothing once a sign-out has begun and drops an awaited answer silently; asks again when it is called off', async () => {
+    const { requests } = scriptRepository(member.operation);
+    const bloc = member.make();
+    stubChecks(bloc);
+    const seen = statuses(bloc);
+    void member.fetch(bloc);
+    await settle();
+    const signOut = UserSession.beginSignOut();
+    // The token went with the sign-out: the backend refuses the request that was on its way.
+    requests[0].resolve({ code: '99', data: null });
+    await settle();
+    void member.fetch(bloc);
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect([seen, toasts, bloc.isLoading]).toEqual([[], [], false]);
+
+    signOut.cancel();
+    await settle();
+    expect(requests.map((r) => r.page)).toEqual([0, 0]);
+    requests[1].resolve(page(3));
+    await settle();
+    expect(seen).toEqual([CodeApiRsp.SUCCESS]);
+    expect(member.list(bloc)).toHaveLength(3);
+  });
+
+  it('a sign-out that went through leaves its lists silent for good; lists made afterwards ask as usual', async () => {
+    const { requests } = scriptRepository(member.operation);
+    const before = member.make();
+    stubChecks(before);
+    const signOut = UserSession.beginSignOut();
+    signOut.finish();
+    signOut.cancel();
+    void member.fetch(before);
+    const after = member.make();
+    stubChecks(after);
+    void member.fetch(after);
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 
   it('a thrown error is recorded and ends in ERROR', async () => {

@@ -3,6 +3,7 @@ import { CustomToast } from '../common/custom_toast';
 import { recordError } from '../platform/crashlytics';
 import { Repository } from '../repository/repository';
 import { BaseBloc, statusToastMessage } from './base_bloc';
+import { UserSession } from './user_session';
 import { ValueStream } from './value_stream';
 
 /** What the paged lists read of one page's answer. */
@@ -42,6 +43,9 @@ export abstract class PagedListBloc<T> extends BaseBloc {
   /** The items of every page loaded, in the order the server sent them. */
   protected readonly items: T[] = [];
   private generation = 0;
+  /** Once its sign-out has begun, the list asks nothing more and drops the answers it awaits. */
+  private readonly session = UserSession.current();
+  private resumeQueued = false;
 
   protected constructor(private readonly options: PagedListOptions) {
     super();
@@ -61,6 +65,10 @@ export abstract class PagedListBloc<T> extends BaseBloc {
 
   /** Loads the next page and publishes its status; never throws. */
   protected async fetchPage(): Promise<void> {
+    if (this.session.isEnding) {
+      this.fetchWhenResumed();
+      return;
+    }
     const generation = this.generation;
     this.isLoading = true;
     let status: CodeApiRsp;
@@ -68,19 +76,37 @@ export abstract class PagedListBloc<T> extends BaseBloc {
     try {
       ({ status, response: answer } = await this.checkedRequest(async () => {
         const uid = await this.getUid();
+        // A sign-out may have begun during the checks.
+        if (this.session.isEnding) throw new Error('signing out');
         return this.requestPage(this.page + 1, uid);
       }));
     } catch (error) {
       if (generation !== this.generation) return;
-      recordError(error, this.options.context);
+      if (!this.session.isEnding) recordError(error, this.options.context);
       status = CodeApiRsp.ERROR;
     }
     if (generation !== this.generation) return;
+    if (this.session.isEnding) {
+      // The answer came for a user who is signing out: what it says no longer matters.
+      this.isLoading = false;
+      this.fetchWhenResumed();
+      return;
+    }
     this.applyStatus(status, answer);
     this.isLoading = false;
     this.subject.publish(status);
     const message = statusToastMessage(status);
     if (message !== null) CustomToast.show(message);
+  }
+
+  /** Asks for the page again (once) if the sign-out that stopped it is called off. */
+  private fetchWhenResumed(): void {
+    if (this.resumeQueued) return;
+    this.resumeQueued = true;
+    this.session.whenResumed(() => {
+      this.resumeQueued = false;
+      void this.fetchPage();
+    });
   }
 
   private applyStatus(status: CodeApiRsp, answer: PagedAnswer<T> | null): void {

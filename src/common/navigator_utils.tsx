@@ -3,32 +3,22 @@ import type { BuildContext } from '../app/navigator';
 import { lazyPage, type LazyPage } from '../app/lazy_page';
 import type { DetailChaptersItem } from '../model/detail/detail_original_chapter';
 import { auth } from '../platform/services';
-import type { CommentPageProps } from '../view/comment/comment_page';
-import type { ContactUsPageProps } from '../view/contact_us/contact_us_page';
-import type { DetailPageProps } from '../view/detail/detail_page';
-import type { ReadingPageProps } from '../view/reading/reading_page';
 
 // Every page opened from here is its own module, loaded the first time it is shown.
-const DetailPage = lazyPage<DetailPageProps>(() => import('../view/detail/detail_page').then((m) => m.DetailPage));
-const WebviewPage = lazyPage<{ url: string; title: string }>(
-  () => import('../view/contact_us/webview_page').then((m) => m.WebviewPage),
-);
-const ContactUsPage = lazyPage<ContactUsPageProps>(
-  () => import('../view/contact_us/contact_us_page').then((m) => m.ContactUsPage),
-);
-const HomeMorePage = lazyPage<{ type?: string | null; titleMore?: string | null }>(
-  () => import('../view/manga/home_more_page').then((m) => m.HomeMorePage),
-);
-const SearchPage = lazyPage<object>(() => import('../view/search/search_page').then((m) => m.SearchPage));
+const DetailPage = lazyPage(() => import('../view/detail/detail_page'), (m) => m.DetailPage);
+const WebviewPage = lazyPage(() => import('../view/contact_us/webview_page'), (m) => m.WebviewPage);
+const ContactUsPage = lazyPage(() => import('../view/contact_us/contact_us_page'), (m) => m.ContactUsPage);
+const HomeMorePage = lazyPage(() => import('../view/manga/home_more_page'), (m) => m.HomeMorePage);
+const SearchPage = lazyPage(() => import('../view/search/search_page'), (m) => m.SearchPage);
 // The main page waits for its tab bar's icon font, so that no frame shows the bar without icons.
-const HomeMainPage = lazyPage<object>(() => import('../view/home_main/home_main_page').then((m) => m.HomeMainPage), {
+const HomeMainPage = lazyPage(() => import('../view/home_main/home_main_page'), (m) => m.HomeMainPage, {
   fonts: ['16px AntDesign'],
 });
-const LoginPage = lazyPage<object>(() => import('../view/login/login_page').then((m) => m.LoginPage));
-const SplashScreenPage = lazyPage<object>(() => import('../view/splash/splash_screen').then((m) => m.SplashScreenPage));
-const FeedbackPage = lazyPage<{ type: string }>(() => import('../view/feedback/feedback_page').then((m) => m.FeedbackPage));
-const CommentPage = lazyPage<CommentPageProps>(() => import('../view/comment/comment_page').then((m) => m.CommentPage));
-const ReadingPage = lazyPage<ReadingPageProps>(() => import('../view/reading/reading_page').then((m) => m.ReadingPage));
+const LoginPage = lazyPage(() => import('../view/login/login_page'), (m) => m.LoginPage);
+const SplashScreenPage = lazyPage(() => import('../view/splash/splash_screen'), (m) => m.SplashScreenPage);
+const FeedbackPage = lazyPage(() => import('../view/feedback/feedback_page'), (m) => m.FeedbackPage);
+const CommentPage = lazyPage(() => import('../view/comment/comment_page'), (m) => m.CommentPage);
+const ReadingPage = lazyPage(() => import('../view/reading/reading_page'), (m) => m.ReadingPage);
 
 /**
  * Replaces the calling page once the new page's module is in, so that the old page stays on

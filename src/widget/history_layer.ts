@@ -80,6 +80,25 @@ export function openHistoryLayer(onBack: () => void): HistoryLayer {
   };
 }
 
+/** The current entry's mark when it is an open layer's entry (to keep when the entry is rewritten), else nothing. */
+export function openLayerMark(): HistoryMarker {
+  const id = currentMarker();
+  return id !== undefined && layers.has(id) ? { lumoraDialog: id } : {};
+}
+
+/**
+ * Runs `rewrite`, which replaces the current entry and pushes entries of its own (the page
+ * stack's binding); when the current entry was an open layer's, that entry is put back on top
+ * afterwards, so that the back button still closes the layer first.
+ */
+export function keepingLayerEntry(rewrite: () => void): void {
+  const mark = openLayerMark();
+  rewrite();
+  if (mark.lumoraDialog !== undefined) {
+    window.history.pushState({ ...((window.history.state as object | null) ?? {}), ...mark }, '');
+  }
+}
+
 /** Whether the layer is the most recent one still open (the one keys like Escape belong to). */
 export function isTopHistoryLayer(id: number): boolean {
   let top: number | undefined;

@@ -1,7 +1,8 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator, useWillPop, type BuildContext } from '../../app/navigator';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { HomeMainBloc } from '../../bloc/home_main_bloc';
+import { UserSession } from '../../bloc/user_session';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
@@ -137,20 +138,23 @@ export function HomeMainPage(): ReactNode {
  * The tabs built so far: the selected one (and any visited) at once, the others in order, one per
  * idle moment of the page's thread (each as a transition, which yields to other work), so that
  * the main page shows without waiting for the four pages it does not show and their building
- * does not hold up the shown tab's own work. Once built, a tab stays.
+ * does not hold up the shown tab's own work. Once built, a tab stays. While the user signs out,
+ * no more tabs are built: their first requests would be for a user who is leaving.
  */
 function useBuiltTabs(selected: number, count: number): (index: number) => boolean {
   const visited = useRef(new Set<number>()).current;
   visited.add(selected);
+  const session = useState(UserSession.current)[0];
+  const signingOut = useSyncExternalStore(session.subscribe, () => session.isEnding);
   // The tabs up to this index are built, besides the visited ones.
   const [built, setBuilt] = useState(0);
   useEffect(() => {
-    if (built >= count - 1) return;
+    if (built >= count - 1 || signingOut) return;
     const idle = typeof requestIdleCallback === 'function';
     const build = (): void => startTransition(() => setBuilt((n) => n + 1));
     const handle = idle ? requestIdleCallback(build, { timeout: IDLE_BUILD_TIMEOUT_MS }) : setTimeout(build, 50);
     return () => (idle ? cancelIdleCallback(handle as number) : clearTimeout(handle as ReturnType<typeof setTimeout>));
-  }, [built, count]);
+  }, [built, count, signingOut]);
   return (index) => index <= built || visited.has(index);
 }
 

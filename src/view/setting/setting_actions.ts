@@ -1,5 +1,6 @@
 import type { BuildContext } from '../../app/navigator';
 import type { SettingBloc } from '../../bloc/setting_bloc';
+import { UserSession } from '../../bloc/user_session';
 import { navigationGuard } from '../../common/tap_guard';
 import { Const } from '../../common/const';
 import { CustomToast } from '../../common/custom_toast';
@@ -95,8 +96,11 @@ export async function signOutTask({ goToLoginPage, delay }: {
   goToLoginPage: () => void;
   delay?: (ms: number) => Promise<void>;
 }): Promise<void> {
+  // From the tap on, the pages of the user who signs out ask the backend nothing more.
+  const signOut = UserSession.beginSignOut();
   try {
     if (!(await connectivity().isConnected())) {
+      signOut.cancel();
       CustomToast.show(Const.messageBadnetwork);
       return;
     }
@@ -121,10 +125,12 @@ export async function signOutTask({ goToLoginPage, delay }: {
       }
     }
     UserInforUtils.getInstance().destroy();
+    signOut.finish();
     CustomToast.show(Const.signoutSuccess);
     await (delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(HAND_OVER_DELAY_MS);
     goToLoginPage();
   } catch (error) {
+    signOut.cancel();
     recordError(error, 'logout settingPage');
     console.log(`logout error: ${error instanceof Error ? error.message : String(error)}`);
     CustomToast.show(Const.signoutError);
