@@ -70,8 +70,8 @@ export function whenReachable(address: string, signal?: AbortSignal): Promise<vo
           resolve();
           return;
         }
-        timer = setTimeout(check, wait);
         wait = Math.min(wait * 1.5, LONGEST_WAIT_MS);
+        timer = setTimeout(check, wait);
       });
     }
     signal?.addEventListener('abort', stop, { once: true });
