@@ -162,7 +162,7 @@ export function lazyPage<P extends object, M = unknown>(
   const importModule = (): Promise<M> => {
     attempt = { address: attempt.address, retried: failures > 0 };
     if (!attempt.retried) return load();
-    // The load again first: it fetches again the page's style sheets that failed. The browser
+    // The usual load first: it also fetches again the page's style sheets that failed. The browser
     // answers a module address that failed with the same failure, so the module is then asked
     // for under a fresh address.
     return load().catch((error: unknown) => {
@@ -174,7 +174,11 @@ export function lazyPage<P extends object, M = unknown>(
   };
   const loadOnce = (): Promise<ComponentType<P>> => {
     loading ??= importModule().then(
-      (module) => (loaded = pick(module)),
+      (module) => {
+        // What a later failure of the page shows is no load failure.
+        attempt = { address: null, retried: false };
+        return (loaded = pick(module));
+      },
       (error: unknown) => {
         loading = null;
         failures += 1;
