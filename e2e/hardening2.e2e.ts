@@ -70,15 +70,15 @@ describe('hardening II', () => {
     await page.addInitScript(WATCH_MAIN_PAGE);
     await control(session.backend, 'override', { path: '/remote-config', delayMs: 10_000 });
     await page.goto(session.app);
-    await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('login-page').waitFor();
 
     await page.getByRole('button', { name: 'Continue with Google' }).click();
-    await page.getByTestId('home-main-page').waitFor({ timeout: 40_000 });
+    await page.getByTestId('home-main-page').waitFor();
     await expect.poll(async () => (await marks(page)).main).toBeGreaterThan(0);
     const signIn = await marks(page);
 
     await page.reload();
-    await page.getByTestId('home-main-page').waitFor({ timeout: 40_000 });
+    await page.getByTestId('home-main-page').waitFor();
     await expect.poll(async () => (await marks(page)).main).toBeGreaterThan(0);
     // From the start of the document's navigation.
     const signedInStart = (await marks(page)).main!;
