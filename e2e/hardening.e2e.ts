@@ -63,6 +63,8 @@ describe('hardening', () => {
     await page.getByTestId('home-main-page').waitFor();
     await control(session.backend, 'identity/expire');
     await control(session.backend, 'requests/clear');
+    // A start renews the stored sign-in first; held up past its wait, the start goes on with the old token.
+    await control(session.backend, 'override', { path: '/identity/refresh', delayMs: 4_000, times: 1 });
     await page.reload();
     await page.getByTestId('home-main-page').waitFor();
     const profile = async (): Promise<(string | null)[]> =>

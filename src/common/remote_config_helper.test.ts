@@ -128,6 +128,44 @@ describe('RemoteConfigHelper getters', () => {
     expect(crashlytics.records.map((r) => r.context)).toEqual(['getApiBaseUrl']);
   });
 
+  it('after a fetch timed out, answers the defaults at once for 30 s, recording each, then asks again', async () => {
+    vi.useFakeTimers();
+    try {
+      const stall = vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      );
+      vi.stubGlobal('fetch', stall);
+      const first = R.getAndroidVersionCode('7');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await first).toBe('7');
+
+      // Within the window: no fetch is sent and nothing waits.
+      expect(await R.checkServerMaintain()).toBe(false);
+      expect(await R.getApiUrl()).toBe(D.BASE_API_URL);
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(await R.getTwitterConsumerKey()).toBe(D.twitterConsumerKey);
+      expect(stall).toHaveBeenCalledTimes(1);
+      expect(crashlytics.records.map((r) => r.context)).toEqual([
+        'getAndroidVersionCode',
+        'checkServerMaintain',
+        'getApiBaseUrl',
+        'getTwitterConsumerKey',
+      ]);
+
+      // Past the window the service is asked again; an answer ends the fast path.
+      await vi.advanceTimersByTimeAsync(1000);
+      serve({ api_base_url: 'http://back' });
+      expect(await R.getApiUrl()).toBe('http://back');
+      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+      expect(await R.getApiUrl()).toBe(D.BASE_API_URL);
+      serve({ api_base_url: 'http://again' });
+      expect(await R.getApiUrl()).toBe('http://again');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fetches anew on every call', async () => {
     serve({ api_base_url: 'http://a' });
     expect(await R.getApiUrl()).toBe('http://a');

@@ -16,7 +16,7 @@ function fixtureBytes(dataUrl: string): Uint8Array {
 class FlakyStore extends MemoryDatabaseStore {
   failing = false;
 
-  override save(name: string, bytes: Uint8Array): Promise<void> {
+  override save(name: string, bytes: Uint8Array): Promise<string> {
     if (this.failing) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     return super.save(name, bytes);
   }
@@ -216,6 +216,30 @@ describe('search history', () => {
     expect((await db.findTop10LatestRecentKeySearch({ uid: 'u' })).length).toBe(1);
     await db.insertRecentSearch(search('bleach', 'v', 30));
     expect((await db.findTop10LatestRecentKeySearch({ uid: 'v' })).length).toBe(1);
+  });
+});
+
+describe('two pages sharing the stored file', () => {
+  it("keeps every page's writes, and each reads what the other saved", async () => {
+    const other = new AppDatabase({ store });
+    const upsert = async (database: AppDatabase, key: string, seconds: number): Promise<void> => {
+      const found = await database.findOneByKeyAndUid({ key, uid: 'u' });
+      if (found) await database.updateRecentSearch(found.copyWith({ modifiedAt: at(seconds) }));
+      else await database.insertRecentSearch(search(key, 'u', seconds));
+    };
+    await upsert(db, 'storm', 10);
+    await upsert(other, 'wolf', 20);
+    await upsert(db, 'night', 30);
+    await upsert(other, 'dragon', 40);
+    await upsert(db, 'wolf', 50);
+    const expected = ['wolf', 'dragon', 'night', 'storm'];
+    expect((await other.findTop10LatestRecentKeySearch({ uid: 'u' })).map((r) => r.keySearch)).toEqual(expected);
+    expect((await db.findTop10LatestRecentKeySearch({ uid: 'u' })).map((r) => r.keySearch)).toEqual(expected);
+    await other.deleteRecentSearch((await other.findOneByKeyAndUid({ key: 'night', uid: 'u' }))!);
+    await db.insertConfirmAdult(new ConfirmAdult({ mangaUrl: 'https://m/1', uid: 'u', createdAt: at(60), modifiedAt: at(60) }));
+    const reopened = new AppDatabase({ store });
+    expect((await reopened.findTop10LatestRecentKeySearch({ uid: 'u' })).map((r) => r.keySearch)).toEqual(['wolf', 'dragon', 'storm']);
+    expect(await reopened.findOneByMangaUrlAndUid({ mangaUrl: 'https://m/1', uid: 'u' })).toBeDefined();
   });
 });
 

@@ -45,6 +45,10 @@ interface Change<T> {
  * The app's SQLite database: the search history and the 16+ confirmations. Opened on the first
  * query. Operations run one at a time; a change and the save of the file's bytes are one unit, so
  * a failed save puts the database back as it was last saved and the operation fails.
+ *
+ * Pages of the app open at the same time share the stored file: each operation holds the file's
+ * lock (where the browser has Web Locks) and first takes up the stored copy when another page has
+ * saved since this one last read or wrote it, so that no page's save overwrites another's.
  */
 export class AppDatabase {
   readonly name: string;
@@ -58,6 +62,8 @@ export class AppDatabase {
   private adapter: SqlJsAdapter | null = null;
   /** The bytes of the last state that reached the store (null: nothing stored yet). */
   private saved: Uint8Array | null = null;
+  /** The stamp of the stored copy this one was read from or last saved as. */
+  private stamp: string | null = null;
   private ready: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -213,7 +219,11 @@ export class AppDatabase {
         return this.apply(change);
       }
     };
-    const result = this.queue.then(run, run);
+    const locked = (): Promise<T> => withLock(`lumora_deck:${this.name}`, async () => {
+      await this.takeUpStoredCopy();
+      return run();
+    });
+    const result = this.queue.then(locked, locked);
     this.queue = result.catch(() => undefined);
     return result;
   }
@@ -248,16 +258,29 @@ export class AppDatabase {
   /** The connection Kysely drives: the stored copy, or a new database when it is unusable. */
   private async connect(): Promise<SqlJsAdapter> {
     this.SQL = await this.load();
-    const bytes = await this.store.load(this.name);
-    let file: Database;
-    try {
-      file = bytes === null ? new this.SQL.Database() : openChecked(this.SQL, bytes);
-      this.saved = bytes;
-    } catch (error) {
-      file = await this.setAside(error, bytes!);
-    }
-    this.adapter = new SqlJsAdapter(file);
+    this.adapter = new SqlJsAdapter(await this.openStored(this.SQL));
     return this.adapter;
+  }
+
+  private async openStored(SQL: SqlJsStatic): Promise<Database> {
+    this.stamp = await this.store.version(this.name);
+    const bytes = await this.store.load(this.name);
+    try {
+      const file = bytes === null ? new SQL.Database() : openChecked(SQL, bytes);
+      this.saved = bytes;
+      return file;
+    } catch (error) {
+      return this.setAside(error, bytes!);
+    }
+  }
+
+  /** Another page saved the file since this one read or wrote it: continue from its copy. */
+  private async takeUpStoredCopy(): Promise<void> {
+    const adapter = this.adapter;
+    if (adapter === null || this.SQL === null) return; // the first query reads the stored copy
+    if ((await this.store.version(this.name)) === this.stamp) return;
+    adapter.replace(await this.openStored(this.SQL));
+    this.ready = null;
   }
 
   /** Writes the file's bytes to the store; when that fails, the last stored state comes back. */
@@ -266,7 +289,7 @@ export class AppDatabase {
     if (adapter === null) return;
     const bytes = adapter.db.export();
     try {
-      await this.store.save(this.name, bytes);
+      this.stamp = await this.store.save(this.name, bytes);
       this.saved = bytes;
     } catch (error) {
       adapter.replace(this.saved === null ? new this.SQL!.Database() : new this.SQL!.Database(this.saved));
@@ -299,6 +322,12 @@ export class AppDatabase {
     this.saved = null;
     return new this.SQL!.Database();
   }
+}
+
+/** Runs the task holding the named lock across the browser's pages, or at once where there are no such locks. */
+function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? (locks.request(name, task) as Promise<T>) : task();
 }
 
 /** Opens the stored copy and checks it through; fails when it is not an intact database. */

@@ -1,22 +1,39 @@
 import { recordError } from '../platform/crashlytics';
 
-/** Where the database file's bytes are kept between page loads. */
+/**
+ * Where the database file's bytes are kept between page loads. Every save stamps the stored copy
+ * anew, so that a page holding a copy can tell whether another page has saved since.
+ */
 export interface DatabaseStore {
   load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Stores the bytes with a new stamp, in one step; answers the stamp. */
+  save(name: string, bytes: Uint8Array): Promise<string>;
+  /** The stamp of the stored copy; null when it was never saved with one. */
+  version(name: string): Promise<string | null>;
+}
+
+function newStamp(): string {
+  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 /** Keeps the bytes in memory (tests, and browsers without IndexedDB). */
 export class MemoryDatabaseStore implements DatabaseStore {
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new Map<string, { bytes: Uint8Array; stamp: string }>();
 
   load(name: string): Promise<Uint8Array | null> {
-    return Promise.resolve(this.files.get(name) ?? null);
+    return Promise.resolve(this.files.get(name)?.bytes.slice() ?? null);
   }
 
-  save(name: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(name, bytes.slice());
-    return Promise.resolve();
+  save(name: string, bytes: Uint8Array): Promise<string> {
+    const stamp = newStamp();
+    this.files.set(name, { bytes: bytes.slice(), stamp });
+    return Promise.resolve(stamp);
+  }
+
+  version(name: string): Promise<string | null> {
+    return Promise.resolve(this.files.get(name)?.stamp ?? null);
   }
 }
 
@@ -35,7 +52,11 @@ function openIdb(version?: number): Promise<IDBDatabase> {
   });
 }
 
-/** Keeps the bytes in IndexedDB, one entry per database name. */
+function stampKey(name: string): string {
+  return `${name}#stamp`;
+}
+
+/** Keeps the bytes in IndexedDB, one entry per database name and one for its stamp. */
 export class IndexedDbDatabaseStore implements DatabaseStore {
   private connection: Promise<IDBDatabase> | null = null;
 
@@ -46,8 +67,18 @@ export class IndexedDbDatabaseStore implements DatabaseStore {
     return null;
   }
 
-  async save(name: string, bytes: Uint8Array): Promise<void> {
-    await this.run('readwrite', (store) => store.put(bytes, name));
+  async save(name: string, bytes: Uint8Array): Promise<string> {
+    const stamp = newStamp();
+    await this.run('readwrite', (store) => {
+      store.put(bytes, name);
+      return store.put(stamp, stampKey(name));
+    });
+    return stamp;
+  }
+
+  async version(name: string): Promise<string | null> {
+    const value = await this.run<unknown>('readonly', (store) => store.get(stampKey(name)));
+    return typeof value === 'string' ? value : null;
   }
 
   /**

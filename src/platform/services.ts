@@ -116,5 +116,7 @@ export function setupPlatform(): void {
   if (setUp) return;
   setUp = true;
   messaging();
+  // Made now, so that the identity service confirms a stored sign-in while the start runs.
+  auth();
   setAuthTokenProvider((forceRefresh) => auth().getIdToken(forceRefresh));
 }

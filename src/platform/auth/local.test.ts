@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignInCancelledError, SignInFailedError } from './auth';
-import { LocalAuth } from './local';
+import { LocalAuth, RESTORE_CHECK_MS } from './local';
 
 const ORIGIN = 'http://backend.test';
 
@@ -17,6 +17,13 @@ const GOOGLE_ANSWER = {
 
 function jsonResponse(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** A backend that cannot be reached. */
+function unreachable() {
+  const fetchMock = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
 }
 
 function answer(status: number, body: unknown) {
@@ -60,7 +67,7 @@ describe('LocalAuth.signIn', () => {
   });
 
   it('reports an unreachable backend as a failure', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    unreachable();
     const error: unknown = await new LocalAuth({ origin: ORIGIN }).signIn('TWITTER').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SignInFailedError);
     expect((error as SignInFailedError).kind).toBe('failed');
@@ -144,9 +151,80 @@ describe('LocalAuth.getIdToken', () => {
     expect([url, JSON.parse(init.body as string)]).toEqual([`${ORIGIN}/identity/refresh`, { refreshToken: 'refresh-google' }]);
     expect(new Headers(init.headers).get('authorization')).toBeNull();
     expect(await new LocalAuth({ origin: ORIGIN }).getIdToken()).toBe('token-renewed');
+  });
 
-    answer(401, { error: 'invalid refresh token' });
+  it.each([
+    ['refused with 401', () => void answer(401, { error: 'invalid refresh token' }), false],
+    ['refused with 403', () => void answer(403, { error: 'revoked' }), false],
+    ['unreachable', () => void unreachable(), true],
+    ['failing with 500', () => void answer(500, { error: 'failed' }), true],
+    ['answered without a token', () => void answer(200, { idToken: '' }), true],
+  ])('a renewal %s: the session is kept only when the service did not refuse it', async (_name, arrange, kept) => {
+    answer(200, { ...GOOGLE_ANSWER, refreshToken: 'refresh-google' });
+    const auth = new LocalAuth({ origin: ORIGIN });
+    await auth.signIn('GOOGLE');
+    const seen: (string | null)[] = [];
+    auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    arrange();
     expect(await auth.getIdToken(true)).toBeNull();
-    expect(await auth.getIdToken()).toBe('token-renewed');
+    await Promise.resolve();
+    expect(await auth.getIdToken()).toBe(kept ? 'token-google' : null);
+    expect((await auth.currentUser())?.uid ?? null).toBe(kept ? 'local-google-user' : null);
+    expect(seen).toEqual(kept ? ['local-google-user'] : ['local-google-user', null]);
+    // What the next start finds.
+    answer(200, { idToken: 'token-next', refreshToken: 'refresh-google' });
+    expect((await new LocalAuth({ origin: ORIGIN }).currentUser())?.uid ?? null).toBe(kept ? 'local-google-user' : null);
+    // Ending the session leaves the provider's own session to sign-out.
+    expect(await auth.isProviderSignedIn('GOOGLE')).toBe(true);
+  });
+});
+
+describe('LocalAuth restoring a stored session', () => {
+  async function storeSession(): Promise<void> {
+    answer(200, { ...GOOGLE_ANSWER, refreshToken: 'refresh-google' });
+    await new LocalAuth({ origin: ORIGIN }).signIn('GOOGLE');
+  }
+
+  it.each([
+    ['renews it', () => answer(200, { idToken: 'token-restored', refreshToken: 'refresh-google' }), 'local-google-user', 'token-restored'],
+    ['refuses it', () => answer(401, { error: 'invalid refresh token' }), null, null],
+    ['cannot be reached', unreachable, 'local-google-user', 'token-google'],
+  ])('answers the stored user only after asking the identity service, which %s', async (_name, arrange, uid, token) => {
+    await storeSession();
+    const fetchMock = arrange();
+    const restored = new LocalAuth({ origin: ORIGIN });
+    expect((await restored.currentUser())?.uid ?? null).toBe(uid);
+    expect(await restored.getIdToken()).toBe(token);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('lumora_deck_auth_session') !== null).toBe(uid !== null);
+  });
+
+  it('does not hold up a start for a slow service, and still ends a session it refuses later', async () => {
+    await storeSession();
+    vi.useFakeTimers();
+    try {
+      let refuse: (response: Response) => void = () => undefined;
+      vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (refuse = resolve))));
+      const restored = new LocalAuth({ origin: ORIGIN });
+      let user: string | null | undefined;
+      void restored.currentUser().then((answer) => (user = answer?.uid ?? null));
+      await vi.advanceTimersByTimeAsync(RESTORE_CHECK_MS - 1);
+      expect(user).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(user).toBe('local-google-user');
+
+      refuse(jsonResponse(401, { error: 'invalid refresh token' }));
+      await vi.waitFor(async () => expect(await restored.currentUser()).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks nothing for a session stored without a refresh token', async () => {
+    answer(200, GOOGLE_ANSWER);
+    await new LocalAuth({ origin: ORIGIN }).signIn('GOOGLE');
+    const fetchMock = answer(401, {});
+    expect((await new LocalAuth({ origin: ORIGIN }).currentUser())?.uid).toBe('local-google-user');
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,12 @@ const PROVIDER_SESSIONS_KEY = 'lumora_deck_provider_sessions';
 const PROVIDERS: readonly SignInProvider[] = ['GOOGLE', 'FACEBOOK', 'TWITTER'];
 
 /**
+ * How long a start waits for the identity service to confirm a stored sign-in; a later answer
+ * still ends a session it refuses.
+ */
+export const RESTORE_CHECK_MS = 3000;
+
+/**
  * What survives a reload: the user, its ID token and the refresh token that renews it
  * (credentials: kept here only, never logged). A session stored without a refresh token cannot
  * be renewed.
@@ -44,6 +50,8 @@ export class LocalAuth implements AuthService {
   private readonly providerSessions: Set<SignInProvider>;
   private readonly listeners = new Set<AuthStateListener>();
   private refreshing: Promise<string | null> | null = null;
+  /** Settles once a stored session has been confirmed, ended, or waited for long enough. */
+  private readonly restored: Promise<void>;
 
   constructor(options: LocalAuthOptions = {}) {
     this.origin = (options.origin ?? Settings.backendOrigin).replace(/\/+$/, '');
@@ -52,10 +60,26 @@ export class LocalAuth implements AuthService {
     this.storage = options.storage === undefined ? browserStorage() : options.storage;
     this.session = this.readSession();
     this.providerSessions = this.readProviderSessions();
+    this.restored = this.session?.refreshToken == null ? Promise.resolve() : this.confirmRestored();
   }
 
-  currentUser(): Promise<AuthUser | null> {
-    return Promise.resolve(this.session === null ? null : copyUser(this.session.user));
+  /**
+   * Renews the stored session's ID token, as the identity service's own client does when it
+   * restores a sign-in: a refused renewal ends the session, an unreachable service keeps it.
+   */
+  private confirmRestored(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, RESTORE_CHECK_MS);
+      void this.renew().finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  async currentUser(): Promise<AuthUser | null> {
+    await this.restored;
+    return this.session === null ? null : copyUser(this.session.user);
   }
 
   async signIn(provider: SignInProvider): Promise<AuthUser> {
@@ -79,30 +103,46 @@ export class LocalAuth implements AuthService {
   }
 
   signOut(): Promise<void> {
+    this.endSession();
+    return Promise.resolve();
+  }
+
+  /** Forgets the session (the provider's own session is left alone). */
+  private endSession(): void {
     const hadUser = this.session !== null;
     this.session = null;
     this.remove(SESSION_KEY);
     if (hadUser) this.notify();
-    return Promise.resolve();
   }
 
-  getIdToken(forceRefresh = false): Promise<string | null> {
-    if (!forceRefresh || this.session === null) return Promise.resolve(this.session?.idToken ?? null);
+  async getIdToken(forceRefresh = false): Promise<string | null> {
+    await this.restored;
+    if (!forceRefresh || this.session === null) return this.session?.idToken ?? null;
+    return this.renew();
+  }
+
+  /** One renewal at a time: callers that ask meanwhile share its answer. */
+  private renew(): Promise<string | null> {
     this.refreshing ??= this.refresh().finally(() => {
       this.refreshing = null;
     });
     return this.refreshing;
   }
 
-  /** Asks the identity service for a new ID token; null when the session cannot be renewed. */
+  /**
+   * Asks the identity service for a new ID token; null when the session cannot be renewed. A
+   * refusal (the refresh token revoked or invalid) ends the session; an unreachable service or an
+   * unusable answer keeps it.
+   */
   private async refresh(): Promise<string | null> {
     const session = this.session;
     if (session?.refreshToken == null) return null;
     let data: unknown;
     try {
       data = (await this.http.post(`${this.origin}/identity/refresh`, { kind: 'json', value: { refreshToken: session.refreshToken } })).data;
-    } catch {
-      return null; // refused (revoked) or unreachable
+    } catch (error) {
+      if (isRefusal(error) && this.session === session) this.endSession();
+      return null;
     }
     const idToken = isRecord(data) ? text(data.idToken) : null;
     if (idToken === null || this.session !== session) return null;
@@ -113,9 +153,8 @@ export class LocalAuth implements AuthService {
 
   onAuthStateChanged(listener: AuthStateListener): () => void {
     this.listeners.add(listener);
-    const user = this.session === null ? null : copyUser(this.session.user);
-    queueMicrotask(() => {
-      if (this.listeners.has(listener)) listener(user);
+    void this.restored.then(() => {
+      if (this.listeners.has(listener)) listener(this.session === null ? null : copyUser(this.session.user));
     });
     return () => {
       this.listeners.delete(listener);
@@ -203,6 +242,11 @@ function browserStorage(): Storage | null {
   } catch {
     return null; // storage blocked by the browser
   }
+}
+
+/** The identity service's answer that the refresh token is no longer valid. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'status' && (error.status === 401 || error.status === 403);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -8,13 +8,17 @@ import { setRemoteConfig } from './index';
 const server: Record<string, string> = {};
 let fetched: Record<string, string> = {};
 let active: Record<string, string> = {};
+let fetchFailure: unknown = null;
+let fetches = 0;
 const config = { defaultConfig: {} as Record<string, string>, settings: { minimumFetchIntervalMillis: -1, fetchTimeoutMillis: 60_000 } };
 
 vi.mock('../firebase_app', () => ({ firebaseApp: () => Promise.resolve({}) }));
 vi.mock('firebase/remote-config', () => ({
   getRemoteConfig: () => config,
   fetchConfig: async () => {
+    fetches++;
     await new Promise((resolve) => setTimeout(resolve, 5));
+    if (fetchFailure !== null) throw fetchFailure;
     fetched = { ...server };
   },
   activate: async () => {
@@ -49,5 +53,21 @@ describe('FirebaseRemoteConfig', () => {
       RemoteConfigHelper.checkServerMaintain(),
     ]);
     expect(answers).toEqual(['7', '8', false]);
+  });
+
+  it.each([
+    ['a timed-out fetch skips the next ones', 'remoteconfig/fetch-timeout', 1],
+    ['another failure does not', 'remoteconfig/fetch-status', 2],
+  ])('%s', async (_name, code, expected) => {
+    setRemoteConfig(new FirebaseRemoteConfig());
+    fetchFailure = Object.assign(new Error(code), { code });
+    fetches = 0;
+    try {
+      expect(await RemoteConfigHelper.getAndroidVersionCode('7')).toBe('7');
+      expect(await RemoteConfigHelper.checkServerMaintain()).toBe(false);
+      expect(fetches).toBe(expected);
+    } finally {
+      fetchFailure = null;
+    }
   });
 });

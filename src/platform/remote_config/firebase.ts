@@ -2,6 +2,7 @@ import type { RemoteConfig } from 'firebase/remote-config';
 import { firebaseApp } from '../firebase_app';
 import { FETCH_TIMEOUT_MS } from './local';
 import type { RemoteConfigService } from './remote_config';
+import { TimeoutWindow } from './timeout_window';
 
 type Sdk = typeof import('firebase/remote-config');
 
@@ -9,6 +10,7 @@ type Sdk = typeof import('firebase/remote-config');
 export class FirebaseRemoteConfig implements RemoteConfigService {
   private instance: Promise<{ sdk: Sdk; config: RemoteConfig }> | null = null;
   private ready: { sdk: Sdk; config: RemoteConfig } | null = null;
+  private readonly timeouts = new TimeoutWindow((error) => (error as { code?: unknown } | null)?.code === 'remoteconfig/fetch-timeout');
 
   private async use(): Promise<{ sdk: Sdk; config: RemoteConfig }> {
     if (this.instance === null) {
@@ -34,7 +36,7 @@ export class FirebaseRemoteConfig implements RemoteConfigService {
     const { sdk, config } = await this.use();
     config.settings.minimumFetchIntervalMillis = cacheExpirationMs;
     config.settings.fetchTimeoutMillis = FETCH_TIMEOUT_MS;
-    await sdk.fetchConfig(config);
+    await this.timeouts.run(() => sdk.fetchConfig(config));
   }
 
   async activate(): Promise<boolean> {

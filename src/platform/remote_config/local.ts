@@ -1,14 +1,23 @@
 import { Settings } from '../../common/settings';
 import type { RemoteConfigService } from './remote_config';
+import { TimeoutWindow } from './timeout_window';
 
 /** A fetch that takes longer fails, and the getters answer their defaults. */
 export const FETCH_TIMEOUT_MS = 5_000;
+
+class FetchTimeoutError extends Error {
+  constructor() {
+    super(`Remote config fetch took longer than ${FETCH_TIMEOUT_MS} ms`);
+    this.name = 'FetchTimeoutError';
+  }
+}
 
 /** Reads the settings document (a JSON object of string values) that the local backend serves. */
 export class LocalRemoteConfig implements RemoteConfigService {
   private defaults: Record<string, string> = {};
   private fetched: Record<string, string> | null = null;
   private active: Record<string, string> = {};
+  private readonly timeouts = new TimeoutWindow((error) => error instanceof FetchTimeoutError);
 
   constructor(private readonly url: string = Settings.remoteConfigUrl) {}
 
@@ -17,19 +26,18 @@ export class LocalRemoteConfig implements RemoteConfigService {
     return Promise.resolve();
   }
 
-  async fetch(): Promise<void> {
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new Error(`Remote config fetch took longer than ${FETCH_TIMEOUT_MS} ms`)),
-      FETCH_TIMEOUT_MS,
-    );
-    try {
-      const response = await fetch(this.url, { method: 'GET', cache: 'no-store', signal: controller.signal });
-      if (!response.ok) throw new Error(`Remote config fetch failed with status ${response.status}`);
-      this.fetched = parseDocument(await response.json());
-    } finally {
-      clearTimeout(timer);
-    }
+  fetch(): Promise<void> {
+    return this.timeouts.run(async () => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(new FetchTimeoutError()), FETCH_TIMEOUT_MS);
+      try {
+        const response = await fetch(this.url, { method: 'GET', cache: 'no-store', signal: controller.signal });
+        if (!response.ok) throw new Error(`Remote config fetch failed with status ${response.status}`);
+        this.fetched = parseDocument(await response.json());
+      } finally {
+        clearTimeout(timer);
+      }
+    });
   }
 
   activate(): Promise<boolean> {

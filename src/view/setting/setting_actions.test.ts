@@ -7,7 +7,9 @@ import { LocalCrashlytics, setCrashlytics } from '../../platform/crashlytics';
 import type { MessagingService } from '../../platform/messaging/messaging';
 import type { ReviewService } from '../../platform/review';
 import { setAccountServices, setAuth, setMessaging } from '../../platform/services';
-import { invitationText, rateApp, signOutTask, storeHost, _shareApp } from './setting_actions';
+import type { SettingBloc } from '../../bloc/setting_bloc';
+import { NotAPictureError } from './crop/not_a_picture';
+import { invitationText, pickImageGalery, rateApp, signOutTask, storeHost, _shareApp } from './setting_actions';
 
 vi.mock('../../common/custom_toast', () => ({ CustomToast: { show: vi.fn() } }));
 const { CustomToast } = await import('../../common/custom_toast');
@@ -157,5 +159,18 @@ describe('sign-out', () => {
     expect(toasts()).toEqual(['Signout error. Please try again later!']);
     expect(UserInforUtils.uid).toBe('u-1');
     expect(goToLoginPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('pickImageGalery', () => {
+  it.each([
+    ['a file that is no picture', new NotAPictureError(), ['Something went wrong. Please comeback again later!']],
+    ['any other cropper failure', new Error('canvas lost'), []],
+  ])('%s ends the flow without an upload, toasting %j', async (_name, failure, expected) => {
+    setAccountServices({ picker: { pickImage: async () => new File(['x'], 'photo.png', { type: 'image/png' }) } });
+    const uploadProfileAvatar = vi.fn();
+    await pickImageGalery({ uploadProfileAvatar } as unknown as SettingBloc, () => Promise.reject(failure));
+    expect(uploadProfileAvatar).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(expected);
   });
 });

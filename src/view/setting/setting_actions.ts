@@ -13,6 +13,7 @@ import { recordError } from '../../platform/crashlytics';
 import { auth, imagePicker, inAppReview, messaging, shareSheet } from '../../platform/services';
 import { STORE_URL_TEMPLATE } from '../../platform/store';
 import { ProgressOverlay } from '../../widget/progress/progress_overlay';
+import { NotAPictureError } from './crop/not_a_picture';
 
 export const HAND_OVER_DELAY_MS = 1000;
 
@@ -153,7 +154,10 @@ export async function cropImage(picture: Blob): Promise<Blob | null> {
   return showCropDialog(picture);
 }
 
-/** The camera button: pick, crop, then start the upload. Picker and cropper errors end it silently. */
+/**
+ * The camera button: pick, crop, then start the upload. Picker and cropper errors end it silently,
+ * but for a file that is no picture, which shows the error toast.
+ */
 export async function pickImageGalery(settingBloc: SettingBloc, crop: (picture: Blob) => Promise<Blob | null> = cropImage): Promise<void> {
   try {
     const pickedFile = await imagePicker().pickImage();
@@ -168,5 +172,6 @@ export async function pickImageGalery(settingBloc: SettingBloc, crop: (picture: 
     void settingBloc.uploadProfileAvatar({ croppedImg: croppedFile });
   } catch (error) {
     console.log(`pickImageGalery ended: ${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof NotAPictureError) CustomToast.show(Const.messageError);
   }
 }

@@ -4,15 +4,33 @@ import { CustomColor } from '../../../common/custom_colors';
 import { showDialog } from '../../../widget/dialog/dialog_host';
 import { aspectPresets } from './crop_math';
 import { renderCrop } from './crop_render';
+import { NotAPictureError } from './not_a_picture';
 import './crop_dialog.css';
 
 export const CROP_TITLE = 'Update Profile Picture';
 
+/** Fails with `NotAPictureError` unless the browser can decode the file as a picture with a size. */
+async function checkPicture(picture: Blob): Promise<void> {
+  const url = URL.createObjectURL(picture);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    if (image.naturalWidth === 0 || image.naturalHeight === 0) throw new Error('The picture has no size');
+  } catch (error) {
+    throw new NotAPictureError({ cause: error });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 /**
  * Shows the cropper over the picture: the frame starts square and may switch to another preset.
- * Resolves with the cropped JPEG, or null when the user leaves without "Done".
+ * Resolves with the cropped JPEG, or null when the user leaves without "Done"; fails with
+ * `NotAPictureError`, showing nothing, for a file that is no picture.
  */
 export async function showCropDialog(picture: Blob): Promise<Blob | null> {
+  await checkPicture(picture);
   let outcome: { blob: Blob } | { error: unknown } | null = null;
   await showDialog((close) => (
     <CropDialog
