@@ -1,23 +1,14 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { convert, detectFormat } from 'fontverter';
 import { Blob, Face, Font } from 'harfbuzzjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ICON_GLYPHS, shippedCodePoints, type IconFamily } from '../src/widget/icon_glyphs.ts';
-import { ICON_FONTS_CSS, rewriteIconFontFaces } from './icon_fonts.ts';
+import { ICON_FONTS_CSS, fontFaceSources, rewriteIconFontFaces } from './icon_fonts.ts';
 
 const cssFile = resolve(ICON_FONTS_CSS);
 const FAMILIES = Object.keys(ICON_GLYPHS) as IconFamily[];
-
-/** The `src` url of each family's `@font-face` rule in `css`, as a path beside `cssFile`. */
-function fontFiles(css: string): Map<string, string> {
-  const files = new Map<string, string>();
-  for (const [, family, url] of css.matchAll(/@font-face\s*\{[^}]*font-family:\s*"([^"]+)"[^}]*src:\s*url\("([^"]+)"\)/g)) {
-    files.set(family, resolve(dirname(cssFile), url));
-  }
-  return files;
-}
 
 /** Each code point of the font mapped to its glyph's outline (an SVG path). */
 async function outlines(bytes: Uint8Array, codePoints: number[]): Promise<Map<number, string | undefined>> {
@@ -40,9 +31,9 @@ describe('icon font subsets', () => {
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'lumora-icon-fonts-'));
     const css = await readFile(cssFile, 'utf8');
-    original = fontFiles(css);
+    original = fontFaceSources(css, cssFile);
     shippedCss = await rewriteIconFontFaces(css, cssFile, outDir);
-    shipped = fontFiles(shippedCss);
+    shipped = fontFaceSources(shippedCss, cssFile);
   });
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 

@@ -14,6 +14,17 @@ const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
 const FONT_FAMILY = /font-family:\s*"([^"]+)"/;
 const FONT_SRC = /src:\s*url\("([^"]+)"\)[^;]*;/;
 
+/** The file named by each family's `@font-face` rule in `css`, the text of `cssFile`. */
+export function fontFaceSources(css: string, cssFile: string): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const [rule] of css.matchAll(FONT_FACE)) {
+    const family = FONT_FAMILY.exec(rule)?.[1];
+    const src = FONT_SRC.exec(rule);
+    if (family && src) files.set(family, resolve(dirname(cssFile), src[1]));
+  }
+  return files;
+}
+
 function isIconFamily(name: string): name is IconFamily {
   return Object.hasOwn(ICON_GLYPHS, name);
 }
