@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconFonts } from './scripts/icon_fonts.ts';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const backendOrigin = `http://127.0.0.1:${backendPort}`;
@@ -52,6 +53,28 @@ self.addEventListener('install', (event) => {
   };
 }
 
+/** Whether the build names a Firebase web app (see src/common/settings.ts). */
+const withFirebase = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_APP_ID'].every((key) => process.env[key]);
+
+/** The built files of the chunks that hold only the Firebase SDK, filled in as the bundle is made. */
+const firebaseFiles = new Set<string>();
+
+function findFirebaseChunks(): Plugin {
+  return {
+    name: 'lumora-firebase-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const { moduleIds } = output;
+        if (moduleIds.every((id) => id.includes('/node_modules/')) && moduleIds.some((id) => /\/node_modules\/@?firebase\//.test(id))) {
+          firebaseFiles.add(output.fileName);
+        }
+      }
+    },
+  };
+}
+
 /**
  * The service worker (builds only): precaches the app shell so that a reload without network
  * starts the app, and answers the backend's cover, slide and page images from a bounded cache.
@@ -64,10 +87,12 @@ const serviceWorker = VitePWA({
   manifest: false,
   devOptions: { enabled: false },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,jpg,ttf,woff,woff2,wasm}'],
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm}'],
     globIgnores: ['firebase-messaging-sw.js', SW_ROUTES_FILE],
     importScripts: [SW_ROUTES_FILE],
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    // A build without Firebase settings never loads the SDK: it is not precached.
+    manifestTransforms: [async (entries) => ({ manifest: withFirebase ? entries : entries.filter((entry) => !firebaseFiles.has(entry.url)), warnings: [] })],
     // Built files carry a content hash in their names; the images copied from public/ do not.
     dontCacheBustURLsMatching: /^assets\/(?!images\/)/,
     cleanupOutdatedCaches: true,
@@ -102,10 +127,16 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), serviceWorker, serviceWorkerRoutes()],
+  plugins: [iconFonts(), react(), findFirebaseChunks(), serviceWorker, serviceWorkerRoutes()],
   // The service worker exists only in builds; the development server registers none.
   define: { 'import.meta.env.SERVICE_WORKER': JSON.stringify(command === 'build') },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // Fonts stay files of their own: a page then loads only the families it shows, and the
+    // style sheets that every page waits for do not carry them.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+  },
 }));

@@ -6,7 +6,7 @@ export default defineConfig({
   // The database fixtures, imported by the unit tests as data.
   assetsInclude: ['**/*.sqlite'],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

@@ -1,10 +1,11 @@
 import { Destination } from '../model/home/destination';
+import type { IconCodePoint } from '../widget/icon_glyphs';
 import { BaseBloc } from './base_bloc';
 import { ValueStream } from './value_stream';
 
-const TAB_ICON_FAMILY = 'AntDesign';
+const TAB_ICON_FAMILY = 'AntDesign' as const;
 
-const TABS: ReadonlyArray<[title: string, codePoint: number]> = [
+const TABS: ReadonlyArray<[title: string, codePoint: IconCodePoint<typeof TAB_ICON_FAMILY>]> = [
   ['Home', 0xe65e],
   ['Genre', 0xe695],
   ['Top Manga', 0xe6ef],

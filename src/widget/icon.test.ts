@@ -10,6 +10,7 @@ import octicons from 'react-native-vector-icons/glyphmaps/Octicons.json';
 import simpleLineIcons from 'react-native-vector-icons/glyphmaps/SimpleLineIcons.json';
 import zocial from 'react-native-vector-icons/glyphmaps/Zocial.json';
 import { resolveIconCodePoint, type IconFamily } from './icon';
+import { ICON_GLYPHS } from './icon_glyphs';
 
 const ionicons: Record<string, number> = {};
 for (const match of ioniconsFont.matchAll(/glyph-name="ion-([a-z0-9-]+)" unicode="&#x([0-9a-f]+);"/g)) {
@@ -78,6 +79,16 @@ describe('icon code points', () => {
     ['Zocial', 0xf126, 'google'],
     ['Zocial', 0xf157, 'twitter'],
   ])('%s %d shows %s in the shipped font', (family, codePoint, name) => {
+    expect(glyphNames(family, resolveIconCodePoint(family, codePoint))).toContain(name);
+  });
+});
+
+describe('the glyph list', () => {
+  const listed = Object.entries(ICON_GLYPHS).flatMap(([family, glyphs]) =>
+    Object.entries(glyphs).map(([codePoint, name]): [IconFamily, number, string] => [family as IconFamily, Number(codePoint), name]),
+  );
+
+  it.each(listed)('%s %d is %s in the shipped font', (family, codePoint, name) => {
     expect(glyphNames(family, resolveIconCodePoint(family, codePoint))).toContain(name);
   });
 });

@@ -1,8 +1,4 @@
-/** A glyph of an icon font: its family and code point. */
-export interface IconGlyph {
-  family: string;
-  codePoint: number;
-}
+import type { IconGlyph } from '../../widget/icon_glyphs';
 
 /** One entry of the main page's bottom navigation. */
 export class Destination {

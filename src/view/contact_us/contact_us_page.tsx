@@ -5,7 +5,7 @@ import { CustomStyle } from '../../common/custom_style';
 import { ScreenSizeUtils, bw } from '../../common/screen_size_utils';
 import { assetImage } from '../../widget/assets';
 import { GradientText, TITLE_GRADIENT } from '../../widget/gradient_text';
-import { Icon } from '../../widget/icon';
+import { Icon, type IconCodePoint } from '../../widget/icon';
 import { ContactBar } from './contact_bar';
 import { openEmail, openFacebookChat, openPrivacyPolicy, openTerms, openTwitterChat } from './contact_actions';
 import './contact_us_page.css';
@@ -49,7 +49,7 @@ function Divider(): ReactNode {
   return <div style={{ width: bw(95), height: 0.5, background: CustomColor.divider }} />;
 }
 
-function Mark({ codePoint }: { codePoint: number }): ReactNode {
+function Mark({ codePoint }: { codePoint: IconCodePoint<'AntDesign'> }): ReactNode {
   return <Icon family="AntDesign" codePoint={codePoint} size={bw(3)} color={RED_ACCENT} />;
 }
 

@@ -8,19 +8,19 @@ import { bw } from '../../common/screen_size_utils';
 import type { SignInProvider } from '../../platform/auth/auth';
 import { assetImage } from '../../widget/assets';
 import { GradientText, TITLE_GRADIENT } from '../../widget/gradient_text';
-import { Icon } from '../../widget/icon';
+import { Icon, type IconCodePoint } from '../../widget/icon';
 import { usePageProgressOverlay } from '../../widget/progress/page_progress_overlay';
 import { onLoginTap, type LoginFlowHost } from './login_flows';
 import './login_page.css';
 
-const BUTTONS: ReadonlyArray<{ provider: SignInProvider; title: string; color: () => string; codePoint: number }> = [
+const BUTTONS: ReadonlyArray<{ provider: SignInProvider; title: string; color: () => string; codePoint: IconCodePoint<'Zocial'> }> = [
   { provider: 'FACEBOOK', title: 'Continue with Facebook', color: () => CustomColor.facebookLoginBtn, codePoint: 0xf11e },
   { provider: 'GOOGLE', title: 'Continue with Google', color: () => CustomColor.googleLoginBtn, codePoint: 0xf126 },
   { provider: 'TWITTER', title: 'Continue with Twitter', color: () => CustomColor.twitterLoginBtn, codePoint: 0xf157 },
 ];
 
 function _buildBtnLogin({ color, codePoint, onPress, title }: {
-  color: string; codePoint: number; onPress: () => void; title: string;
+  color: string; codePoint: IconCodePoint<'Zocial'>; onPress: () => void; title: string;
 }): ReactNode {
   return (
     <button

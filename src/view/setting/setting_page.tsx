@@ -8,7 +8,7 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { bw } from '../../common/screen_size_utils';
 import { UserInforUtils } from '../../common/user_info_utils';
 import { assetImage } from '../../widget/assets';
-import { Icon, type IconFamily } from '../../widget/icon';
+import { Icon, type IconGlyph } from '../../widget/icon';
 import { _shareApp, _showChatWithUs, _signOut, pickImageGalery, rateApp } from './setting_actions';
 import './setting_page.css';
 
@@ -39,7 +39,7 @@ export function badgeSource(providerId: string | null): string | null {
 interface Row {
   title: string;
   subTitle: string;
-  icon: { family: IconFamily; codePoint: number; color: string };
+  icon: IconGlyph & { color: string };
   onClick?: () => void;
 }
 
