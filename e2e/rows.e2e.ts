@@ -35,7 +35,7 @@ async function follow(backend: string, slug: string): Promise<void> {
 function nestedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const control = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [tabindex]:not([tabindex="-1"])';
-    return [...document.querySelectorAll(control)]
+    return Array.from(document.querySelectorAll(control))
       .filter((element) => element.parentElement?.closest(control))
       .map((element) => `${element.parentElement!.closest(control)!.outerHTML.slice(0, 80)} > ${element.outerHTML.slice(0, 80)}`);
   });
