@@ -6,8 +6,7 @@
 //   npm run bench:startup                      (BENCH_RUNS=n for another number of runs)
 //   npm run bench:startup -- --against main    (also a build of that git revision, the two
 //                                               taking turns run by run, for a fair comparison)
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +16,7 @@ import { PHONE, control, controlRead, findChromium } from '../e2e/browser.ts';
 import { freePort } from '../e2e/ports.ts';
 import { startBackend } from '../server/app.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
+import { againstRevision, checkout, median } from './bench_common.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -156,12 +156,6 @@ async function run(context: BrowserContext, appOrigin: string, backendOrigin: st
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 interface Variant {
   name: string;
   root: string;
@@ -189,23 +183,6 @@ async function serveBuild(name: string, root: string): Promise<Variant> {
       await rm(outDir, { recursive: true, force: true });
     },
   };
-}
-
-/** A copy of the project at a git revision, sharing this checkout's node_modules. */
-async function checkout(revision: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'lumora-bench-src-'));
-  const archive = execFileSync('git', ['archive', '--format=tar', revision], { maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  await symlink(resolve('node_modules'), join(dir, 'node_modules'));
-  return dir;
-}
-
-function againstRevision(): string | null {
-  const index = process.argv.indexOf('--against');
-  if (index < 0) return null;
-  const revision = process.argv[index + 1];
-  if (!revision) throw new Error('--against needs a git revision, e.g. --against main');
-  return revision;
 }
 
 function medians(figures: RunFigures[]): Array<[string, number, number, string]> {
