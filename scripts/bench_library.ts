@@ -1,10 +1,11 @@
 // Benchmark of the paged lists: builds the app as the browser tests do, starts a backend and the
 // app, and measures in Chromium at a 4x CPU slowdown on the phone viewport:
-//   - comments: with 490 loaded, the time from the next page's answer to the paint that shows it
+//   - comments: from 490 loaded, the time from each next page's answer to the paint that shows it
 //     (target <= 50 ms), and the share of frames over budget while scrolling (target < 2 %);
-//   - followed manga: "Select All" on 500 loaded rows, tap to paint (target <= 50 ms);
+//   - followed manga: "Select All" (and its undoing) on 500 loaded rows, tap to paint (target <= 50 ms);
 //   - rows in the page: they follow the rows on screen, not the length of the list.
-// Prints the medians of the runs with PASS or FAIL and exits with status 1 when a figure fails.
+// Each run takes the median of its appends and taps; the script prints the medians of the runs with
+// PASS or FAIL and exits with status 1 when a figure fails.
 //
 //   npx tsx scripts/bench_library.ts                      (BENCH_RUNS=n for another number of runs)
 //   npx tsx scripts/bench_library.ts --against <git-rev>  (also a build of that revision, the two
@@ -20,6 +21,9 @@ import { buildAgainst } from '../e2e/build_env.ts';
 import { againstRevision, checkout, median, printVerdicts, type Figure } from './bench_common.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Appends and taps measured in each run (its figure is their median). */
+const SAMPLES = 5;
+const LOADED_COMMENTS = 490 + 10 * SAMPLES;
 const API = '/lumora_deck_api';
 /** A frame counts as over budget when it took longer than a 60 Hz frame plus vsync jitter. */
 const FRAME_BUDGET_MS = 16.7 + 4;
@@ -156,9 +160,12 @@ async function run(browser: Browser, stack: AppStack): Promise<RunFigures> {
     await page.goto(`${stack.app}/e2e/fixtures/pages.html?${query}`);
     await page.getByRole('button', { name: 'Open' }).click();
     await page.getByTestId('comment-item').first().waitFor();
-    await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(10, 490), limit: 10 });
     const scroller = page.getByTestId('pull-to-refresh-scroll');
-    const append = await answerToPaint(page, () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight)));
+    const appends: number[] = [];
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(10, 490 + 10 * sample), limit: 10 });
+      appends.push(await answerToPaint(page, () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))));
+    }
     const commentRows = await page.locator('[data-testid="comment-listing"] > [data-index]').count();
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     const idle = await scrollFrames(page, false);
@@ -178,15 +185,18 @@ async function run(browser: Browser, stack: AppStack): Promise<RunFigures> {
     await allTabsBuilt(page);
     // The tap goes straight to the input layer, so that no locator work in the page is counted.
     const box = (await page.getByRole('button', { name: 'Select All' }).boundingBox())!;
-    const selectAll = await tapToPaint(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
-    await page.getByText('Selected 500/500').waitFor();
+    const taps: number[] = [];
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      taps.push(await tapToPaint(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)));
+      await page.getByText(sample % 2 ? 'Selected 0/500' : 'Selected 500/500').waitFor();
+    }
     const followRows = await page.getByTestId('follow-row').count();
     return {
-      append,
+      append: median(appends),
       commentRows,
       idleSlow: (100 * idle.slow) / Math.max(1, idle.frames),
       scrollSlow: (100 * scrolling.slow) / Math.max(1, scrolling.frames),
-      selectAll,
+      selectAll: median(taps),
       followRows,
     };
   } finally {
@@ -225,7 +235,7 @@ function summary(figures: RunFigures[]): Figure[] {
     { label: 'comments: answer to paint of the page after 490', value: of((f) => f.append), target: 50, unit: 'ms' },
     { label: 'comments: frames over budget while scrolling', value: of((f) => f.scrollSlow), target: 2, unit: '%', digits: 2 },
     { label: 'follows: "Select All" on 500 rows, tap to paint', value: of((f) => f.selectAll), target: 50, unit: 'ms' },
-    { label: 'comments: rows in the page for 500 loaded', value: of((f) => f.commentRows), target: 60, unit: 'rows', digits: 0 },
+    { label: `comments: rows in the page for ${LOADED_COMMENTS} loaded`, value: of((f) => f.commentRows), target: 60, unit: 'rows', digits: 0 },
     { label: 'follows: rows in the page for 500 loaded', value: of((f) => f.followRows), target: 60, unit: 'rows', digits: 0 },
   ];
 }
