@@ -99,7 +99,12 @@ async function answerToPaint(page: Page, trigger: () => Promise<void>): Promise<
     });
   });
   await trigger();
-  return page.evaluate(() => (window as unknown as { benchPaint: Promise<number> }).benchPaint);
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { benchPaint: Promise<number> }).benchPaint,
+      new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no page of comments was asked for within 30 s')), 30_000)),
+    ]),
+  );
 }
 
 async function scrollFrames(page: Page, scroll = true): Promise<{ frames: number; slow: number }> {
@@ -164,6 +169,12 @@ async function run(browser: Browser, stack: AppStack): Promise<RunFigures> {
     const appends: number[] = [];
     for (let sample = 0; sample < SAMPLES; sample++) {
       await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(10, 490 + 10 * sample), limit: 10 });
+      // The list asks for more once per arrival at its end: leave the end first.
+      await scroller.evaluate(async (element) => {
+        const left = new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
+        element.scrollTo(0, element.scrollHeight - element.clientHeight - 400);
+        await left;
+      });
       appends.push(await answerToPaint(page, () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))));
     }
     const commentRows = await page.locator('[data-testid="comment-listing"] > [data-index]').count();
