@@ -243,7 +243,7 @@ interface Variant {
 function summary(figures: RunFigures[]): Figure[] {
   const of = (pick: (f: RunFigures) => number) => median(figures.map(pick));
   return [
-    { label: 'comments: answer to paint of the page after 490', value: of((f) => f.append), target: 50, unit: 'ms' },
+    { label: 'comments: answer to paint of a page appended to 490 or more', value: of((f) => f.append), target: 50, unit: 'ms' },
     { label: 'comments: frames over budget while scrolling', value: of((f) => f.scrollSlow), target: 2, unit: '%', digits: 2 },
     { label: 'follows: "Select All" on 500 rows, tap to paint', value: of((f) => f.selectAll), target: 50, unit: 'ms' },
     { label: `comments: rows in the page for ${LOADED_COMMENTS} loaded`, value: of((f) => f.commentRows), target: 60, unit: 'rows', digits: 0 },
