@@ -25,7 +25,7 @@ describe('home page', () => {
 
     const detailAsked = async () => (await requestsOf(session.backend, '/manga/detail_infor')).map((request) => request.body?.url);
     const slide = home().getByTestId('home-slide').first();
-    const slideName = await slide.getAttribute('aria-label');
+    const slideName = await slide.getByRole('link').getAttribute('aria-label');
     await slide.click();
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();

@@ -131,7 +131,7 @@ describe('library', () => {
     await page.getByRole('dialog', { name: 'Delete subscribes' }).getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('status').filter({ hasText: 'Something went wrong. Please comeback again later!' }).first().waitFor();
     await page.getByText('Selected 1/3').waitFor();
-    await expect(rows(page).nth(1).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(rows(page).nth(1).locator('[aria-pressed]').getAttribute('aria-pressed')).resolves.toBe('true');
 
     await page.getByTestId('follow-delete-bar').click();
     await page.getByRole('dialog', { name: 'Delete subscribes' }).getByRole('button', { name: 'Confirm' }).click();

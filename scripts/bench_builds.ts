@@ -134,3 +134,24 @@ export async function alternateRuns(runs: number, run: (bench: BenchRun) => Prom
     await backend.close();
   }
 }
+
+export interface Figure {
+  label: string;
+  value: number;
+  /** The figure passes at or below this. */
+  target: number;
+  unit: string;
+  /** Decimals to print. */
+  digits?: number;
+}
+
+/** Prints each figure with PASS or FAIL against its target; returns the number that failed. */
+export function printVerdicts(figures: Figure[], indent = '  '): number {
+  let failed = 0;
+  for (const { label, value, target, unit, digits = 1 } of figures) {
+    const pass = value <= target;
+    if (!pass) failed++;
+    console.log(`${indent}${pass ? 'PASS' : 'FAIL'} ${label}: ${value.toFixed(digits)} ${unit} (target ≤ ${target} ${unit})`);
+  }
+  return failed;
+}

@@ -1,24 +1,32 @@
-// Benchmark of the paged lists (not a test): `npx tsx scripts/bench_library.ts`.
-// Builds the app as the browser tests do, starts a backend and the app, and measures in Chromium
-// at a 4x CPU slowdown on the phone viewport:
-//   - comments: with 500 loaded, the time from a page's answer to the paint that shows it
+// Benchmark of the paged lists: builds the app as the browser tests do, starts a backend and the
+// app, and measures in Chromium at a 4x CPU slowdown on the phone viewport:
+//   - comments: from 490 loaded, the time from each next page's answer to the paint that shows it
 //     (target <= 50 ms), and the share of frames over budget while scrolling (target < 2 %);
-//   - followed manga: "Select All" on 500 loaded rows, tap to paint (target <= 50 ms);
+//   - followed manga: "Select All" (and its undoing) on 500 loaded rows, tap to paint (target <= 50 ms);
 //   - rows in the page: they follow the rows on screen, not the length of the list.
-import { execFileSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
-import setup from '../e2e/global_setup.ts';
-import { startAppStack } from '../e2e/app_server.ts';
+// Each run takes the median of its appends and taps; the script prints the medians of the runs with
+// PASS or FAIL and exits with status 1 when a figure fails.
+//
+//   npx tsx scripts/bench_library.ts                      (BENCH_RUNS=n for another number of runs)
+//   npx tsx scripts/bench_library.ts --against <git-rev>  (also a build of that revision, the two
+//                                                          taking turns run by run)
+import { mkdtemp, rm } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { BUILD_BACKEND_ORIGIN, startAppStack, type AppStack } from '../e2e/app_server.ts';
+import { findChromium, PHONE } from '../e2e/browser.ts';
+import { buildAgainst } from '../e2e/build_env.ts';
+import { againstRevision, checkout, median, printVerdicts, type Figure } from './bench_builds.ts';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Appends and taps measured in each run (its figure is their median). */
+const SAMPLES = 5;
+const LOADED_COMMENTS = 490 + 10 * SAMPLES;
 const API = '/lumora_deck_api';
 /** A frame counts as over budget when it took longer than a 60 Hz frame plus vsync jitter. */
 const FRAME_BUDGET_MS = 16.7 + 4;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function override(backend: string, path: string, body: unknown): Promise<void> {
   await fetch(`${backend}/__control/override`, {
@@ -91,7 +99,12 @@ async function answerToPaint(page: Page, trigger: () => Promise<void>): Promise<
     });
   });
   await trigger();
-  return page.evaluate(() => (window as unknown as { benchPaint: Promise<number> }).benchPaint);
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { benchPaint: Promise<number> }).benchPaint,
+      new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no page of comments was asked for within 30 s')), 30_000)),
+    ]),
+  );
 }
 
 async function scrollFrames(page: Page, scroll = true): Promise<{ frames: number; slow: number }> {
@@ -120,14 +133,26 @@ async function scrollFrames(page: Page, scroll = true): Promise<{ frames: number
   return { frames: frames.length, slow: frames.filter((ms) => ms > FRAME_BUDGET_MS).length };
 }
 
-async function main(): Promise<void> {
-  let buildDir = '';
-  const cleanup = await setup({ provide: (_key: string, value: string) => (buildDir = value) } as never);
-  const stack = await startAppStack(buildDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const results: string[] = [];
+/** Resolves once the main page has built every one of its tabs. */
+async function allTabsBuilt(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.home-main-stack > [data-tab]')).every((tab) => tab.childElementCount > 0),
+  );
+}
+
+interface RunFigures {
+  append: number;
+  commentRows: number;
+  idleSlow: number;
+  scrollSlow: number;
+  selectAll: number;
+  followRows: number;
+}
+
+/** One pass over both lists in a fresh browser context. */
+async function run(browser: Browser, stack: AppStack): Promise<RunFigures> {
+  const context = await browser.newContext(PHONE);
   try {
-    const context = await browser.newContext(PHONE);
     // tsx keeps function names through a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
     const page = await context.newPage();
@@ -140,18 +165,22 @@ async function main(): Promise<void> {
     await page.goto(`${stack.app}/e2e/fixtures/pages.html?${query}`);
     await page.getByRole('button', { name: 'Open' }).click();
     await page.getByTestId('comment-item').first().waitFor();
-    await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(10, 490), limit: 10 });
     const scroller = page.getByTestId('pull-to-refresh-scroll');
-    const append = await answerToPaint(page, () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight)));
-    results.push(`comments: answer to paint of the page after 490 = ${append.toFixed(1)} ms (target <= 50)`);
-    await page.waitForTimeout(300);
-    const rows = await page.locator('[data-testid="comment-listing"] > [data-index]').count();
-    results.push(`comments: ${rows} rows in the page for 500 loaded`);
+    const appends: number[] = [];
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(10, 490 + 10 * sample), limit: 10 });
+      // The list asks for more once per arrival at its end: leave the end first.
+      await scroller.evaluate(async (element) => {
+        const left = new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
+        element.scrollTo(0, element.scrollHeight - element.clientHeight - 400);
+        await left;
+      });
+      appends.push(await answerToPaint(page, () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))));
+    }
+    const commentRows = await page.locator('[data-testid="comment-listing"] > [data-index]').count();
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     const idle = await scrollFrames(page, false);
-    results.push(`comments: at rest ${idle.frames} frames, ${idle.slow} over ${FRAME_BUDGET_MS} ms (the machine's own share)`);
-    const { frames, slow } = await scrollFrames(page);
-    results.push(`comments: scrolling ${frames} frames, ${slow} over ${FRAME_BUDGET_MS} ms = ${((100 * slow) / Math.max(1, frames)).toFixed(2)} % (target < 2 %)`);
+    const scrolling = await scrollFrames(page);
 
     // Followed manga: one answer of 500.
     await override(stack.backend, `${API}/follow/list`, { code: '00', data: follows(500, stack.backend), limit: 1000 });
@@ -162,19 +191,111 @@ async function main(): Promise<void> {
     await page.getByTestId('follow-row').first().waitFor();
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByText('Selected 0/500').waitFor();
+    // The main page builds its hidden tabs at idle moments: let it finish, so that the tap meets
+    // only its own work.
+    await allTabsBuilt(page);
     // The tap goes straight to the input layer, so that no locator work in the page is counted.
     const box = (await page.getByRole('button', { name: 'Select All' }).boundingBox())!;
-    const selectAll = await tapToPaint(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
-    await page.getByText('Selected 500/500').waitFor();
-    results.push(`follows: "Select All" on 500 rows, tap to paint = ${selectAll.toFixed(1)} ms (target <= 50)`);
+    const taps: number[] = [];
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      taps.push(await tapToPaint(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)));
+      await page.getByText(sample % 2 ? 'Selected 0/500' : 'Selected 500/500').waitFor();
+    }
     const followRows = await page.getByTestId('follow-row').count();
-    results.push(`follows: ${followRows} rows in the page for 500 loaded`);
+    return {
+      append: median(appends),
+      commentRows,
+      idleSlow: (100 * idle.slow) / Math.max(1, idle.frames),
+      scrollSlow: (100 * scrolling.slow) / Math.max(1, scrolling.frames),
+      selectAll: median(taps),
+      followRows,
+    };
   } finally {
-    await browser.close();
-    await stack.close();
-    await cleanup();
+    await context.close();
   }
-  console.log(results.join('\n'));
 }
 
-void main();
+/** Builds the app found at `root` as the browser tests do (with the fixture pages). */
+async function buildAt(root: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
+  buildAgainst(BUILD_BACKEND_ORIGIN);
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { main: join(root, 'index.html'), pages: join(root, 'e2e/fixtures/pages.html') } },
+    },
+  });
+  return outDir;
+}
+
+interface Variant {
+  name: string;
+  outDir: string;
+  stack: AppStack;
+  figures: RunFigures[];
+}
+
+function summary(figures: RunFigures[]): Figure[] {
+  const of = (pick: (f: RunFigures) => number) => median(figures.map(pick));
+  return [
+    { label: 'comments: answer to paint of a page appended to 490 or more', value: of((f) => f.append), target: 50, unit: 'ms' },
+    { label: 'comments: frames over budget while scrolling', value: of((f) => f.scrollSlow), target: 2, unit: '%', digits: 2 },
+    { label: 'follows: "Select All" on 500 rows, tap to paint', value: of((f) => f.selectAll), target: 50, unit: 'ms' },
+    { label: `comments: rows in the page for ${LOADED_COMMENTS} loaded`, value: of((f) => f.commentRows), target: 60, unit: 'rows', digits: 0 },
+    { label: 'follows: rows in the page for 500 loaded', value: of((f) => f.followRows), target: 60, unit: 'rows', digits: 0 },
+  ];
+}
+
+async function main(): Promise<void> {
+  const revision = againstRevision();
+  const variants: Variant[] = [];
+  const temporary: string[] = [];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    if (revision) {
+      console.log(`Building ${revision}…`);
+      const copy = await checkout(revision);
+      temporary.push(copy);
+      const outDir = await buildAt(copy);
+      temporary.push(outDir);
+      variants.push({ name: revision, outDir, stack: await startAppStack(outDir), figures: [] });
+    }
+    console.log('Building the app…');
+    const outDir = await buildAt(resolve('.'));
+    temporary.push(outDir);
+    variants.push({ name: 'this checkout', outDir, stack: await startAppStack(outDir), figures: [] });
+    // With a revision to compare, the two builds take turns, so that both meet the same load.
+    for (let index = 0; index < RUNS; index++) {
+      const order = index % 2 ? [...variants].reverse() : variants;
+      for (const variant of order) {
+        const figure = await run(browser, variant.stack);
+        variant.figures.push(figure);
+        console.log(
+          `${variant.name}, run ${index + 1}: append ${figure.append.toFixed(1)} ms, scrolling ${figure.scrollSlow.toFixed(2)} % slow ` +
+            `(at rest ${figure.idleSlow.toFixed(2)} %), Select All ${figure.selectAll.toFixed(1)} ms`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const variant of variants) await variant.stack.close();
+    for (const dir of temporary) await rm(dir, { recursive: true, force: true });
+  }
+
+  const [load] = loadavg();
+  let failed = 0;
+  for (const variant of variants) {
+    console.log(`\n${variant.name}: medians of ${variant.figures.length} runs (Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, CPU 4x slower, machine load ${load.toFixed(1)}):`);
+    const misses = printVerdicts(summary(variant.figures));
+    if (variant === variants[variants.length - 1]) failed = misses;
+    console.log(`  (frames over budget at rest, the machine's own share: ${median(variant.figures.map((f) => f.idleSlow)).toFixed(2)} %)`);
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main();

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { CustomColor } from '../common/custom_colors';
+import { TAP_ROW_CONTROL } from './tap_row';
 import './cached_image.css';
 
 export interface CachedImageProps {
@@ -41,6 +42,7 @@ function DefaultErrorView({ retry }: { retry: () => void }): ReactNode {
     <button
       type="button"
       aria-label="Reload image"
+      className={TAP_ROW_CONTROL}
       onClick={retry}
       style={{
         ...fill,

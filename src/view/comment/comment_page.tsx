@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CommentBloc, COMMENT_TYPE_FETCH_MANGA } from '../../bloc/comment_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
@@ -80,8 +80,11 @@ function userAvatar(): string {
   return assetImage('avatar_comments_2.png');
 }
 
-/** The bar for writing a comment; the text stays until the server has taken it. */
-function CommentInputBar({ bloc, onHeight }: { bloc: CommentBloc; onHeight: (height: number) => void }): ReactNode {
+/**
+ * The bar for writing a comment; the text stays until the server has taken it. It has state of
+ * its own only, so the list's updates do not rebuild it.
+ */
+const CommentInputBar = memo(function CommentInputBar({ bloc, onHeight }: { bloc: CommentBloc; onHeight: (height: number) => void }): ReactNode {
   const [text, setText] = useState('');
   const bar = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -208,4 +211,4 @@ function CommentInputBar({ bloc, onHeight }: { bloc: CommentBloc; onHeight: (hei
       </div>
     </div>
   );
-}
+});

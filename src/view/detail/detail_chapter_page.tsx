@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { DetailBloc } from '../../bloc/detail_bloc';
 import { useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
@@ -137,6 +137,21 @@ function ChapterList({ bloc, scrollRef, onClickItem }: {
 }
 
 /** The rows, drawn only near the viewport, inside the tab's own scroll. */
+/**
+ * A key per row, in the list's order: the chapter's url, and for a url already used (an answer may
+ * repeat one) the url with the next free count after it, so every key is unique.
+ */
+export function chapterRowKeys(chapters: readonly Pick<DetailChaptersItem, 'url'>[]): string[] {
+  const used = new Set<string>();
+  return chapters.map((chapter) => {
+    const url = chapter.url ?? '';
+    let key = url;
+    for (let count = 1; used.has(key); count++) key = `${url}#${count}`;
+    used.add(key);
+    return key;
+  });
+}
+
 function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
   bloc: DetailBloc;
   chapters: DetailChaptersItem[];
@@ -157,13 +172,14 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
     observer.observe(scroller);
     return () => observer.disconnect();
   }, [scrollRef]);
+  const keys = useMemo(() => chapterRowKeys(chapters), [chapters]);
   const virtualizer = useVirtualizer({
     count: chapters.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: rowEstimate,
     overscan: 8,
     scrollMargin: offset,
-    getItemKey: (index) => chapters[index]?.url ?? index,
+    getItemKey: (index) => keys[index] ?? index,
     initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height },
   });
   const lastRead = bloc.lastReadChapterUrl;

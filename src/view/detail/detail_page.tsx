@@ -82,7 +82,7 @@ export function DetailPage({ url, name, cover }: DetailPageProps): ReactNode {
         </button>
         <TitleAppbar bloc={bloc} />
       </header>
-      <main className="detail-body">
+      <div className="detail-body">
         <div className="detail-tab-strip" role="tablist" style={{ borderColor: CustomColor.divider }}>
           {TABS.map((title, index) => {
             const selected = index === tabIndex;
@@ -124,7 +124,7 @@ export function DetailPage({ url, name, cover }: DetailPageProps): ReactNode {
             ))}
           </div>
         </div>
-      </main>
+      </div>
     </div>
   );
 }

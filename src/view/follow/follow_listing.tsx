@@ -1,10 +1,11 @@
-import type { ReactNode, RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import type { FollowMangaData } from '../../model/follow/follow_manga_data';
 import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
+import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { PagedListing } from '../../widget/paged_list/paged_list_view';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -35,6 +36,36 @@ export function libraryRowHeight(index: number): number {
 
 const oneLine = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.2 } as const;
 
+/** A row's cover; kept as it is when only the row's mark changes. */
+const RowCover = memo(function RowCover({ cover, name }: { cover: string | null | undefined; name: string }): ReactNode {
+  return (
+    <span style={{ display: 'block', flex: 'none', width: bw(20), height: bw(28), border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}` }}>
+      <CachedImage src={cover} alt={name} width="100%" height="100%" fit="cover" />
+    </span>
+  );
+});
+
+/** A row's three lines; kept as they are when only the row's mark changes. */
+const RowText = memo(function RowText({ data, textWidth }: { data: LibraryRowData; textWidth: number }): ReactNode {
+  const name = data.name ?? '';
+  const lastRead = data.lastReadChapterUrl ? `Last read: ${data.lastReadChapterName ?? ''}` : null;
+  return (
+    <span style={{ display: 'block', width: bw(textWidth), height: bw(28), padding: `${bw(1)}px 0 0 ${bw(4)}px`, overflow: 'hidden', boxSizing: 'border-box' }}>
+      <span data-testid="library-row-name" style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(5), ...CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: CustomColor.txtTitle }) }}>
+        {name}
+      </span>
+      <span data-testid="library-row-latest" style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(2), ...CustomStyle.txtRegularStyle(bw(3), ORANGE_ACCENT) }}>
+        {`Up to ${data.latestChapterName ?? ''}`}
+      </span>
+      {lastRead !== null && (
+        <span data-testid="library-row-last-read" style={{ ...oneLine, ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle) }}>
+          {lastRead}
+        </span>
+      )}
+    </span>
+  );
+});
+
 /** One row of the followed-manga and history lists: [mark,] cover and three text lines. */
 export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId, pressed }: {
   data: LibraryRowData;
@@ -48,28 +79,16 @@ export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId,
   /** In edit mode: whether the row is marked. */
   pressed?: boolean;
 }): ReactNode {
-  const name = data.name ?? '';
-  const lastRead = data.lastReadChapterUrl ? `Last read: ${data.lastReadChapterName ?? ''}` : null;
   return (
-    <button
-      type="button"
-      className="paged-list-row"
+    <div
+      className={`${TAP_ROW} paged-list-row`}
       data-testid={testId}
-      aria-pressed={pressed}
-      onClick={() => onClick()}
       style={{
         display: 'flex',
         alignItems: 'flex-start',
         width: '100%',
-        margin: 0,
         padding: `${bw(3)}px ${bw(2)}px`,
-        border: 'none',
         borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none',
-        background: 'none',
-        color: 'inherit',
-        textAlign: 'start',
-        cursor: 'pointer',
-        font: 'inherit',
       }}
     >
       {mark !== undefined && (
@@ -77,23 +96,11 @@ export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId,
           {mark}
         </span>
       )}
-      <span style={{ display: 'block', flex: 'none', width: bw(20), height: bw(28), border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}` }}>
-        <CachedImage src={data.cover} alt={name} width="100%" height="100%" fit="cover" />
-      </span>
-      <span style={{ display: 'block', flex: 'none', width: bw(textWidth), height: bw(28), padding: `${bw(1)}px 0 0 ${bw(4)}px`, overflow: 'hidden', boxSizing: 'border-box' }}>
-        <span data-testid="library-row-name" style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(5), ...CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: CustomColor.txtTitle }) }}>
-          {name}
-        </span>
-        <span data-testid="library-row-latest" style={{ ...oneLine, minHeight: '1.2em', marginBottom: bw(2), ...CustomStyle.txtRegularStyle(bw(3), ORANGE_ACCENT) }}>
-          {`Up to ${data.latestChapterName ?? ''}`}
-        </span>
-        {lastRead !== null && (
-          <span data-testid="library-row-last-read" style={{ ...oneLine, ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle) }}>
-            {lastRead}
-          </span>
-        )}
-      </span>
-    </button>
+      <RowCover cover={data.cover} name={data.name ?? ''} />
+      <TapAction onTap={onClick} pressed={pressed} style={{ display: 'block', flex: 'none' }}>
+        <RowText data={data} textWidth={textWidth} />
+      </TapAction>
+    </div>
   );
 }
 

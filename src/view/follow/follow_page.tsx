@@ -1,6 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import type { FollowBloc } from '../../bloc/follow_bloc';
+import type { FollowMangaData } from '../../model/follow/follow_manga_data';
 import { useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
@@ -29,6 +30,14 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
   const context = useNavigator();
   const controller = useRef<HTMLDivElement | null>(null);
   useFirstFetch(() => bloc.fetchFollowManga());
+  // Handlers that stay the same across renders, so that a row is rebuilt only when it changed.
+  const latestContext = useRef(context);
+  latestContext.current = context;
+  const onClickItem = useCallback(
+    (item: FollowMangaData) => NavigatorUtils.goToDetailPage({ context: latestContext.current, cover: item.cover, name: item.name, url: item.url }),
+    [],
+  );
+  const onClickSelect = useCallback((index: number) => bloc.selectDelete({ index }), [bloc]);
 
   const onScroll = (): void => {
     if (bloc.hasMore && !bloc.isLoading && !bloc.isEditMode) void bloc.loadMore();
@@ -41,11 +50,11 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
         <FollowListing
           followList={bloc.followList}
           controller={controller}
-          onClickItem={(item) => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })}
+          onClickItem={onClickItem}
           hasMore={bloc.hasMore}
           showRetryLoadmore={bloc.isError}
           isEditMode={bloc.isEditMode}
-          onClickSelect={(index) => bloc.selectDelete({ index })}
+          onClickSelect={onClickSelect}
         />
         {bloc.isEditMode && bloc.totalSelected > 0 && <div style={{ height: bw(13) }} />}
       </PagedScroller>

@@ -9,8 +9,8 @@ import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { SlideHomeData } from '../../model/home/slide_home_data';
 import { assetImage } from '../../widget/assets';
 import { Icon } from '../../widget/icon';
-import { linkProps } from './home_grid';
 import { CachedImage } from '../../widget/cached_image';
+import { TAP_ROW, TapAction } from '../../widget/tap_row';
 
 const AUTOPLAY_MS = 5000;
 const CURRENT_DOT = '#FF5252';
@@ -55,16 +55,13 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
       <div ref={emblaRef} style={{ overflow: 'hidden', height: '100%' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {slideItems.map((slide, index) => (
-            <div
-              key={index}
-              aria-label={slide.name ?? ''}
-              data-testid="home-slide"
-              style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: 'pointer' }}
-              {...linkProps(() =>
-                NavigatorUtils.goToDetailPage({ context, cover: slide.cover ?? '', name: slide.name ?? '', url: slide.url ?? '' }),
-              )}
-            >
+            <div key={index} data-testid="home-slide" className={TAP_ROW} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
               <CachedImage src={slide.bigImgUrl} alt={slide.name ?? ''} width="100%" height={height} fit="cover" eager={index === 0} />
+              <TapAction
+                link
+                label={slide.name ?? ''}
+                onTap={() => NavigatorUtils.goToDetailPage({ context, cover: slide.cover ?? '', name: slide.name ?? '', url: slide.url ?? '' })}
+              />
             </div>
           ))}
         </div>

@@ -64,7 +64,7 @@ describe('HomeMainListing', () => {
     expect(within(trending).queryByText('Completed')).toBeNull();
     const names = within(hot).getAllByTestId('home-item-name').map((node) => node.textContent);
     expect(names).toEqual(['m0', 'm0', '']);
-    fireEvent.click(within(hot).getAllByTestId('home-item')[2]);
+    fireEvent.click(within(within(hot).getAllByTestId('home-item')[2]).getByRole('link'));
     expect(goToDetailPage).toHaveBeenCalledWith(expect.objectContaining({ name: null, url: 'u0', cover: null }));
   });
 });

@@ -5,7 +5,8 @@ import { CustomStyle } from '../../common/custom_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
-import { clampStyle, HomeCover, HomeGrid, linkProps } from './home_grid';
+import { TAP_ROW, TapAction } from '../../widget/tap_row';
+import { clampStyle, HomeCover, HomeGrid } from './home_grid';
 
 /** The trending section's five-row grid: a cover beside the name and latest chapter. */
 export function HomeTrendingListing({ items, rowCount, childAspectRatio, height }: {
@@ -25,11 +26,15 @@ export function HomeTrendingListing({ items, rowCount, childAspectRatio, height 
       cell={(item) => (
         <div
           data-testid="home-item"
-          {...linkProps(() => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url }))}
-          style={{ boxSizing: 'border-box', height: '100%', padding: `${bw(2)}px ${bw(2)}px ${bw(3)}px ${bw(1.5)}px`, display: 'flex', cursor: 'pointer' }}
+          className={TAP_ROW}
+          style={{ boxSizing: 'border-box', height: '100%', padding: `${bw(2)}px ${bw(2)}px ${bw(3)}px ${bw(1.5)}px`, display: 'flex' }}
         >
           <HomeCover src={item.cover} name={item.name} width={tablet ? bw(13) : bw(15)} height="100%" radius={0.5} />
-          <div style={{ width: tablet ? bw(45) : bw(50), boxSizing: 'border-box', paddingLeft: bw(4), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+          <TapAction
+            link
+            onTap={() => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })}
+            style={{ width: tablet ? bw(45) : bw(50), boxSizing: 'border-box', paddingLeft: bw(4), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}
+          >
             <div data-testid="home-item-name" style={{ ...CustomStyle.txtMediumStyle({ fontSize: tablet ? bw(3.5) : bw(4), txtColor: CustomColor.txtTitle }), ...clampStyle(2), width: '100%' }}>
               {item.name ?? ''}
             </div>
@@ -37,7 +42,7 @@ export function HomeTrendingListing({ items, rowCount, childAspectRatio, height 
             <div style={{ ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle), ...clampStyle(1), width: '100%' }}>
               {item.latestChapterName ?? ''}
             </div>
-          </div>
+          </TapAction>
         </div>
       )}
     />

@@ -78,7 +78,7 @@ describe('MangaListing rows', () => {
     const items = mangas(3);
     const onClickItem = vi.fn();
     render(<Page dataItems={items} onClickItem={onClickItem} />);
-    fireEvent.click(rows()[1]);
+    fireEvent.click(within(rows()[1]).getByRole('button'));
     expect(onClickItem).toHaveBeenCalledTimes(1);
     expect(onClickItem.mock.calls[0][0]).toBe(items[1]);
   });

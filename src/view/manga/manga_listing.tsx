@@ -8,6 +8,7 @@ import type { MangaData } from '../../model/manga/manga_data';
 import { Loader } from '../../widget/loader';
 import { useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
+import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import './manga_listing.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -154,30 +155,30 @@ const MangaRow = memo(function MangaRow({ item, index, onClick }: MangaRowProps)
   const chapter = latestChapterText(item.latestChapterName);
   const genres = genresText(item.genres);
   return (
-    <button
-      type="button"
-      className="manga-listing-row"
+    <div
+      className={`${TAP_ROW} manga-listing-row`}
       data-testid="manga-listing-row"
-      onClick={() => onClick(item)}
       style={{ height: itemRowHeight(index), borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none' }}
     >
       <span className="manga-listing-cover">
         <CachedImage src={item.cover} alt={name} width="100%" height="100%" fit="cover" />
       </span>
-      <span className="manga-listing-text">
-        <span data-testid="manga-listing-name" className="manga-listing-line manga-listing-name">
-          {name}
-        </span>
-        <span data-testid="manga-listing-chapter" className="manga-listing-line manga-listing-chapter">
-          {chapter}
-        </span>
-        {genres !== '' && (
-          <span data-testid="manga-listing-genres" className="manga-listing-line manga-listing-genres">
-            {genres}
+      <TapAction onTap={() => onClick(item)} className="manga-listing-action">
+        <span className="manga-listing-text">
+          <span data-testid="manga-listing-name" className="manga-listing-line manga-listing-name">
+            {name}
           </span>
-        )}
-      </span>
-    </button>
+          <span data-testid="manga-listing-chapter" className="manga-listing-line manga-listing-chapter">
+            {chapter}
+          </span>
+          {genres !== '' && (
+            <span data-testid="manga-listing-genres" className="manga-listing-line manga-listing-genres">
+              {genres}
+            </span>
+          )}
+        </span>
+      </TapAction>
+    </div>
   );
 });
 

@@ -40,6 +40,7 @@ export function StateLayout({ icon, line1, line2, topGap, onClickRetry, iconRetr
           <button
             type="button"
             data-testid="state-layout-icon"
+            aria-label={onIcon ? 'Retry' : line1}
             onClick={onIcon ? () => onIcon() : undefined}
             style={{ padding: 8, margin: 0, border: 'none', background: 'none', color: '#FFFFFF', cursor: onIcon ? 'pointer' : 'default', lineHeight: 0 }}
           >

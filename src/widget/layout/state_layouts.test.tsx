@@ -58,6 +58,8 @@ describe('state layouts', () => {
 
     const iconButton = screen.getByTestId('state-layout-icon');
     expect(iconButton.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(icon);
+    // The icon-only button has a name: what its tap does, or what the layout says.
+    expect(screen.getByRole('button', { name: iconRetries ? 'Retry' : line1 })).toBe(iconButton);
     fireEvent.click(iconButton);
     expect(retry).toHaveBeenCalledTimes(iconRetries ? 1 : 0);
 

@@ -187,14 +187,8 @@ export function PagedListing({
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - scrollMargin}px)`,
-            contain: 'layout paint style',
-          }}
+          className="paged-list-slot"
+          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
         >
           {row.index < itemCount ? rowAt(row.index) : <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />}
         </div>

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { CustomColor, withOpacity } from '../../../common/custom_colors';
-import { CustomStyle } from '../../../common/custom_style';
+import { FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../../common/custom_style';
 import { DateTimeUtils } from '../../../common/date_utils';
 import { bw } from '../../../common/screen_size_utils';
 import type { CommentsData } from '../../../model/comment/comment_data';
 import { assetImage } from '../../assets';
+import './comment_item.css';
 
 /**
  * The chapter line of a comment: in a manga's list (type "FETCH_MANGA", and the detail page's
@@ -35,63 +36,46 @@ export interface CommentItemProps {
   chapterLine: string;
 }
 
+/** The row's sizes, colours and fonts, read at render (see comment_item.css). */
+function itemVars(): CSSProperties {
+  return {
+    '--bw': `${bw(1)}px`,
+    '--ci-title': CustomColor.txtTitle,
+    '--ci-subtitle': CustomColor.txtSubtitle,
+    '--ci-bubble': withOpacity(CustomColor.divider, 0.5),
+    '--ci-divider': CustomColor.divider,
+    '--ci-regular': FONT_URW_REGULAR,
+    '--ci-medium': FONT_URW_MEDIUM,
+  } as CSSProperties;
+}
+
 /** One comment row: avatar, name, bubble, chapter line, time and separator. No tap action. */
 export function CommentItem({ comment, isLast, chapterLine }: CommentItemProps): ReactNode {
-  const subtitle = CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle);
   return (
-    <div data-testid="comment-item" style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ width: bw(1), flexShrink: 0 }} />
-      <img
-        src={commentAvatar(comment)}
-        alt=""
-        decoding="async"
-        style={{
-          width: bw(10), height: bw(10), borderRadius: '50%', border: '0.5px solid #FFFFFF',
-          objectFit: 'cover', flexShrink: 0,
-        }}
-      />
-      <div style={{ width: bw(5), flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <div style={{ height: bw(1) }} />
-        <div
-          data-testid="comment-name"
-          style={{
-            ...CustomStyle.txtMediumStyle({ fontSize: bw(3.5), txtColor: CustomColor.txtTitle }),
-            maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis',
-          }}
-        >
+    <div data-testid="comment-item" className="comment-item" style={itemVars()}>
+      <div className="comment-item-gap-1" />
+      <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar" />
+      <div className="comment-item-gap-5" />
+      <div className="comment-item-body">
+        <div className="comment-item-top" />
+        <div data-testid="comment-name" className="comment-item-name">
           {commentUserName(comment)}
         </div>
-        <div style={{ height: bw(3) }} />
-        <div
-          data-testid="comment-text"
-          style={{
-            ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtTitle),
-            background: withOpacity(CustomColor.divider, 0.5),
-            borderRadius: bw(3),
-            padding: `${bw(3)}px ${bw(5)}px`,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            maxWidth: '100%',
-          }}
-        >
+        <div className="comment-item-under-name" />
+        <div data-testid="comment-text" className="comment-item-text">
           {comment.comment ?? ''}
         </div>
         {chapterLine === '' ? null : (
-          <div data-testid="comment-chapter" style={{ ...subtitle, marginTop: bw(5), maxWidth: '100%', overflowWrap: 'anywhere' }}>
+          <div data-testid="comment-chapter" className="comment-item-chapter">
             {chapterLine}
           </div>
         )}
-        <div data-testid="comment-time" style={{ ...subtitle, marginTop: bw(2) }}>
+        <div data-testid="comment-time" className="comment-item-time">
           {DateTimeUtils.timeAgo(comment.commentTime)}
         </div>
-        {isLast ? (
-          <div style={{ height: bw(5) }} />
-        ) : (
-          <div data-testid="comment-divider" style={{ alignSelf: 'stretch', margin: `${bw(5)}px 0`, height: 0.5, background: CustomColor.divider }} />
-        )}
+        {isLast ? <div className="comment-item-end" /> : <div data-testid="comment-divider" className="comment-item-divider" />}
       </div>
-      <div style={{ width: bw(5), flexShrink: 0 }} />
+      <div className="comment-item-gap-5" />
     </div>
   );
 }

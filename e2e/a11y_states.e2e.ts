@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './axe.ts';
+import { control, useBrowser } from './browser.ts';
+
+async function signIn(page: Page, app: string): Promise<void> {
+  await page.goto(app);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByTestId('home-main-page').waitFor();
+}
+
+describe('accessibility of the error states', () => {
+  const session = useBrowser();
+
+  it('the library tabs after a failed load', async () => {
+    const { page, backend } = session;
+    session.allowConsoleError(/status of 500/);
+    await control(backend, 'override', { path: '/follow/list', status: 500 });
+    await control(backend, 'override', { path: '/recent/list', status: 500 });
+    await signIn(page, session.app);
+    await page.locator('.home-main-tab', { hasText: 'Library' }).click();
+    const follows = page.getByTestId('follow-page');
+    await follows.getByText('Something went wrong!').waitFor();
+    await follows.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'followed manga, failed');
+
+    await page.getByRole('tab', { name: 'History' }).click();
+    const history = page.getByTestId('recent-page');
+    await history.getByText('Something went wrong!').waitFor();
+    await expectNoSeriousA11yViolations(page, 'reading history, failed');
+  });
+
+  it('the detail page, loaded and failed', async () => {
+    const { page, backend } = session;
+    session.allowConsoleError(/status of 500/);
+    await signIn(page, session.app);
+    const message = { data: { screen: 'DETAIL_PAGE', url: `${backend}/manga/endless-voyage`, name: 'Endless Voyage', cover: '' } };
+    const open = () => page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    const detail = page.getByTestId('detail-page');
+    await open();
+    await detail.getByTestId('chapter-row').first().waitFor();
+    await expectNoSeriousA11yViolations(page, 'detail page');
+    // One main landmark: the page sits in the app's own.
+    await expect(page.locator('main').count()).resolves.toBe(1);
+
+    await control(backend, 'override', { path: '/manga/detail_infor', status: 500 });
+    await open();
+    await page.getByRole('status').filter({ hasText: 'Something went wrong. Please comeback again later!' }).first().waitFor();
+    await detail.getByText('No chapters available.', { exact: true }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'detail page, failed');
+  });
+});

@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './axe.ts';
+import { control, controlRead, useBrowser } from './browser.ts';
+
+const API = '/lumora_deck_api';
+const SLUG = 'endless-voyage';
+const COVER = `/images/cover/${SLUG}.svg`;
+
+interface LoggedRequest {
+  path: string;
+}
+
+async function coverRequests(backend: string): Promise<number> {
+  const log = await controlRead<LoggedRequest[]>(backend, 'requests');
+  return log.filter((entry) => entry.path === COVER).length;
+}
+
+async function follow(backend: string, slug: string): Promise<void> {
+  const signIn = await fetch(`${backend}/identity/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'GOOGLE' }),
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const response = await fetch(`${backend}${API}/follow/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ uid: 'local-google-user', url: `${backend}/manga/${slug}` }),
+  });
+  expect(((await response.json()) as { code: string }).code).toBe('00');
+}
+
+/** Controls that sit inside another control, as selectors of the outer and inner one. */
+function nestedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const control = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [tabindex]:not([tabindex="-1"])';
+    return Array.from(document.querySelectorAll(control))
+      .filter((element) => element.parentElement?.closest(control))
+      .map((element) => `${element.parentElement!.closest(control)!.outerHTML.slice(0, 80)} > ${element.outerHTML.slice(0, 80)}`);
+  });
+}
+
+describe('rows whose cover failed', () => {
+  const session = useBrowser();
+
+  it('a followed manga: the reload tap asks for the cover again and does nothing else; the row tap opens the manga', async () => {
+    const { page, backend } = session;
+    session.allowConsoleError(/status of 500/);
+    await follow(backend, SLUG);
+    await control(backend, 'override', { path: COVER, status: 500 });
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+    await page.locator('.home-main-tab', { hasText: 'Library' }).click();
+    const row = page.getByTestId('follow-row');
+    const reload = row.getByRole('button', { name: 'Reload image' });
+    await reload.waitFor();
+    // Covers of the home page failed too: nowhere does a control sit inside another.
+    await expect(nestedControls(page)).resolves.toEqual([]);
+
+    const asked = await coverRequests(backend);
+    await reload.click();
+    await expect.poll(() => coverRequests(backend)).toBe(asked + 1);
+    await reload.waitFor();
+    await expect(page.getByTestId('detail-page').count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByText('Selected 0/1').waitFor();
+    await reload.click();
+    await expect.poll(() => coverRequests(backend)).toBe(asked + 2);
+    await reload.waitFor();
+    await page.getByText('Selected 0/1').waitFor();
+    await expect(row.locator('[aria-pressed]').getAttribute('aria-pressed')).resolves.toBe('false');
+    // The rest of the row still marks it.
+    await row.click();
+    await page.getByText('Selected 1/1').waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Edit' }).waitFor();
+
+    // Once the cover answers, the reload shows it; the row tap opens the manga.
+    await control(backend, 'override/clear', { path: COVER });
+    await reload.click();
+    await row.locator('[data-status="loaded"]').waitFor();
+    await row.click();
+    await page.getByTestId('detail-page').waitFor();
+    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe('Endless Voyage');
+  });
+
+  it('a home item: the reload tap opens nothing, a tap beside it opens the manga', async () => {
+    const { page, backend } = session;
+    session.allowConsoleError(/status of 500/);
+    // Every cover of the home page fails.
+    await control(backend, 'override', { path: COVER, status: 500 });
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const home = page.getByTestId('home-main-page');
+    const item = home.getByTestId('home-item').filter({ has: page.getByRole('button', { name: 'Reload image' }) }).first();
+    await item.waitFor();
+    const asked = await coverRequests(backend);
+    await item.getByRole('button', { name: 'Reload image' }).click();
+    await expect.poll(() => coverRequests(backend)).toBeGreaterThan(asked);
+    await item.getByRole('button', { name: 'Reload image' }).waitFor();
+    await expect(page.getByTestId('detail-page').count()).resolves.toBe(0);
+    await expectNoSeriousA11yViolations(page, 'home with failed covers');
+    const name = await item.getByTestId('home-item-name').textContent();
+    await item.getByTestId('home-item-name').click();
+    await page.getByTestId('detail-page').waitFor();
+    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe(name);
+  });
+});
