@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { HomeMoreBloc } from '../../bloc/home_more_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
@@ -8,13 +8,17 @@ import { bw } from '../../common/screen_size_utils';
 import { Icon } from '../../widget/icon';
 import { MangaListBody } from '../genre/manga_list_body';
 
-/** Starts the holder's first fetch once, however often the page mounts. */
-const started = new WeakSet<HomeMoreBloc>();
+/** The page's holder, its first fetch already under way: the page does not wait for a frame. */
+function startedBloc(type: string | null): HomeMoreBloc {
+  const bloc = new HomeMoreBloc(type);
+  void bloc.fetchManga();
+  return bloc;
+}
 
 /** The "See All" list of one home section. */
 export function HomeMorePage({ type, titleMore }: { type?: string | null; titleMore?: string | null }): ReactNode {
   const navigator = useNavigator();
-  const homeMoreBloc = useBloc(() => new HomeMoreBloc(type ?? null));
+  const homeMoreBloc = useBloc(() => startedBloc(type ?? null));
   const status = useBlocStream(homeMoreBloc.subjectStream);
   const _refresh = useCallback(() => homeMoreBloc.refresh(), [homeMoreBloc]);
   const retry = useCallback(() => void homeMoreBloc.retry(), [homeMoreBloc]);
@@ -22,26 +26,24 @@ export function HomeMorePage({ type, titleMore }: { type?: string | null; titleM
   const _onScroll = useCallback(() => {
     if (homeMoreBloc.hasMore && !homeMoreBloc.isLoading) void homeMoreBloc.loadMore();
   }, [homeMoreBloc]);
-  useEffect(() => {
-    if (started.has(homeMoreBloc)) return;
-    started.add(homeMoreBloc);
-    void homeMoreBloc.fetchManga();
-  }, [homeMoreBloc]);
 
   return (
     <div data-testid="home-more-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: CustomColor.bgColor, color: '#FFFFFF' }}>
-      <header style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingTop: 'env(safe-area-inset-top)', borderBottom: `1px solid ${CustomColor.divider}`, flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          style={{ position: 'absolute', left: 4, background: 'none', border: 0, padding: 12, cursor: 'pointer', lineHeight: 0 }}
-        >
-          <Icon family="Ionicons" codePoint={0xf3cf} size={24} color="#FFFFFF" />
-        </button>
-        <h1 style={{ margin: '0 56px', fontWeight: 'normal', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...CustomStyle.txtMediumStyle({ fontSize: bw(4.5) }) }}>
-          {titleMore ?? ''}
-        </h1>
+      {/* The bar keeps its 56 below the top inset (a notch, a translucent status bar). */}
+      <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', borderBottom: `1px solid ${CustomColor.divider}` }}>
+        <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            style={{ position: 'absolute', left: 4, background: 'none', border: 0, padding: 12, cursor: 'pointer', lineHeight: 0 }}
+          >
+            <Icon family="Ionicons" codePoint={0xf3cf} size={24} color="#FFFFFF" />
+          </button>
+          <h1 style={{ margin: '0 56px', fontWeight: 'normal', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...CustomStyle.txtMediumStyle({ fontSize: bw(4.5) }) }}>
+            {titleMore ?? ''}
+          </h1>
+        </div>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MangaListBody
