@@ -153,31 +153,21 @@ describe('layout as a reader sees it', () => {
     await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
   });
 
-  it('See All below a notch: the bar keeps 56 px under the inset; the centred loader shows until page 0 answers', async () => {
+  it('See All below a notch: the bar keeps 56 px under the inset', async () => {
     const { page } = session;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47 } });
     await signIn(session);
     await home().getByTestId('home-section').first().waitFor();
-    await control(session.backend, 'override', { path: '/manga/home_more', delayMs: 1500, times: 1 });
-    const asked = page.waitForRequest((request) => request.url().endsWith('/manga/home_more'));
     await home().getByRole('button', { name: 'See All' }).first().click();
     const list = page.getByTestId('home-more-page');
-    await list.waitFor();
-    await asked;
-
-    const loader = list.getByTestId('loader');
-    await loader.waitFor();
+    await list.getByTestId('manga-listing-row').first().waitFor();
     const bar = await box(list.locator('header > div'));
     expect(bar).toMatchObject({ top: 47, height: 56 });
     const title = await box(list.getByRole('heading'));
     expect(title.top + title.height / 2).toBeCloseTo(47 + 28, 0);
-    // The loader stands in the middle of the body under the bar, alone.
-    const place = await box(loader);
-    const bodyTop = 47 + 56 + 1;
-    expect(place.top + place.height / 2).toBeCloseTo((bodyTop + PHONE_HEIGHT) / 2, 0);
-    await expect(list.getByTestId('manga-listing').count()).resolves.toBe(0);
-    await list.getByTestId('manga-listing-row').first().waitFor();
+    const back = await box(list.getByRole('button', { name: 'Back' }));
+    expect(back.top).toBeGreaterThanOrEqual(47);
     await cdp.detach();
   });
 

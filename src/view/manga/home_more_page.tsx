@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { HomeMoreBloc } from '../../bloc/home_more_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
@@ -8,23 +8,24 @@ import { bw } from '../../common/screen_size_utils';
 import { Icon } from '../../widget/icon';
 import { MangaListBody } from '../genre/manga_list_body';
 
-/** The page's holder, its first fetch already under way: the page does not wait for a frame. */
-function startedBloc(type: string | null): HomeMoreBloc {
-  const bloc = new HomeMoreBloc(type);
-  void bloc.fetchManga();
-  return bloc;
-}
+/** Starts the holder's first fetch once, however often the page mounts. */
+const started = new WeakSet<HomeMoreBloc>();
 
 /** The "See All" list of one home section. */
 export function HomeMorePage({ type, titleMore }: { type?: string | null; titleMore?: string | null }): ReactNode {
   const navigator = useNavigator();
-  const homeMoreBloc = useBloc(() => startedBloc(type ?? null));
+  const homeMoreBloc = useBloc(() => new HomeMoreBloc(type ?? null));
   const status = useBlocStream(homeMoreBloc.subjectStream);
   const _refresh = useCallback(() => homeMoreBloc.refresh(), [homeMoreBloc]);
   const retry = useCallback(() => void homeMoreBloc.retry(), [homeMoreBloc]);
   // The listing calls this when a scroll reaches the end of the list.
   const _onScroll = useCallback(() => {
     if (homeMoreBloc.hasMore && !homeMoreBloc.isLoading) void homeMoreBloc.loadMore();
+  }, [homeMoreBloc]);
+  useEffect(() => {
+    if (started.has(homeMoreBloc)) return;
+    started.add(homeMoreBloc);
+    void homeMoreBloc.fetchManga();
   }, [homeMoreBloc]);
 
   return (
