@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -13,6 +16,39 @@ const defaults: Record<string, string> = {
 };
 for (const [key, value] of Object.entries(defaults)) {
   if (!process.env[key]) process.env[key] = value;
+}
+
+const root = dirname(fileURLToPath(import.meta.url));
+
+/**
+ * The style sheets the document carries in its head: what the splash screen that index.html draws
+ * needs (page, spinner, splash). The development server would otherwise bring them with its
+ * scripts, after a first frame of an unstyled splash.
+ */
+const DOCUMENT_STYLES = ['src/styles/global.css', 'src/widget/progress/spinner.css', 'src/view/splash/splash_screen.css'].map((file) => resolve(root, file));
+
+/** A style sheet's text with its relative `@import`s written in place. */
+function readStyleSheet(file: string): string {
+  return readFileSync(file, 'utf8').replace(/@import\s+['"](\.[^'"]+)['"]\s*;/g, (_, imported: string) => readStyleSheet(resolve(dirname(file), imported)));
+}
+
+/** Writes `DOCUMENT_STYLES` into index.html as one style element; editing one reloads the page. */
+function documentStyles(): Plugin {
+  return {
+    name: 'lumora-document-styles',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'style', children: DOCUMENT_STYLES.map(readStyleSheet).join('\n'), injectTo: 'head' }],
+    },
+    configureServer(server) {
+      server.watcher.add(resolve(root, 'src/styles/fonts.css'));
+    },
+    handleHotUpdate({ file, server }) {
+      if (!DOCUMENT_STYLES.includes(file) && !file.endsWith('/src/styles/fonts.css')) return;
+      server.ws.send({ type: 'full-reload' });
+      return [];
+    },
+  };
 }
 
 /** Bounds of the service worker's image cache (README "Image cache"). */
@@ -127,7 +163,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig(({ command }) => ({
-  plugins: [iconFonts(), react(), findFirebaseChunks(), serviceWorker, serviceWorkerRoutes()],
+  plugins: [iconFonts(), documentStyles(), react(), findFirebaseChunks(), serviceWorker, serviceWorkerRoutes()],
   // The service worker exists only in builds; the development server registers none.
   define: { 'import.meta.env.SERVICE_WORKER': JSON.stringify(command === 'build') },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

@@ -3,9 +3,8 @@ import { failedModuleUrl, reachable, reloadDocument, whenReachable } from './app
 import { registerServiceWorker } from './platform/sw_register';
 import { showOfflineNotice } from './view/splash/offline_notice';
 import { startFirstSplash } from './view/splash/splash_screen_state';
-import './styles/global.css';
-import './widget/progress/spinner.css';
-import './view/splash/splash_screen.css';
+// The document's own styles (global, spinner, splash) are written into index.html by the build
+// and the development server alike (vite.config.ts), so the splash is styled from the first frame.
 
 /** Lets the page draw under a translucent status bar (installed web app on iOS; viewport-fit=cover elsewhere). */
 function setTransparentStatusBar(): void {

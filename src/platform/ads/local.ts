@@ -2,6 +2,7 @@
 // fills on {fill: true}. The ads are drawn by us as "Advertisement" placeholders.
 
 import { Settings } from '../../common/settings';
+import { isTopHistoryLayer, openHistoryLayer } from '../../widget/history_layer';
 import type {
   AdFormat,
   AdListener,
@@ -130,7 +131,10 @@ class LocalNativeAd extends LocalAd implements NativeAdController {
   }
 }
 
-/** A full-screen "Advertisement" dialog with a "Close" button (Escape closes it too); gives its remover. */
+/**
+ * A full-screen "Advertisement" dialog with a "Close" button; Escape and the browser's back close
+ * it too, as the phone's back does. Gives its remover.
+ */
 function drawInterstitial(doc: Document, onClose: () => void): () => void {
   const dialog = doc.createElement('div');
   dialog.setAttribute('role', 'dialog');
@@ -169,8 +173,9 @@ function drawInterstitial(doc: Document, onClose: () => void): () => void {
     border: '1px solid rgba(255, 255, 255, 0.4)',
     borderRadius: '16px',
   });
+  const layer = openHistoryLayer(onClose);
   const onKey = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') onClose();
+    if (event.key === 'Escape' && isTopHistoryLayer(layer.id)) onClose();
   };
   close.addEventListener('click', () => onClose());
   doc.addEventListener('keydown', onKey);
@@ -180,6 +185,7 @@ function drawInterstitial(doc: Document, onClose: () => void): () => void {
   return () => {
     doc.removeEventListener('keydown', onKey);
     dialog.remove();
+    void layer.leave();
   };
 }
 

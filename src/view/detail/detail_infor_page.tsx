@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import type { DetailBloc } from '../../bloc/detail_bloc';
 import { useBlocStream } from '../../bloc/use_bloc_stream';
@@ -12,6 +12,8 @@ import { commentCountText, latestUpdateText, ORANGE_ACCENT, ratingText, RED_ACCE
 import { SuggestListing } from './suggest_listing';
 import { CachedImage } from '../../widget/cached_image';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
+import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
+import { pressFeedback } from '../../widget/press_feedback';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
 
@@ -90,12 +92,13 @@ export function DetailInforPage({ bloc }: { bloc: DetailBloc }): ReactNode {
             {showsTipChip(bloc.enableAdsTipAuthor, bloc.interstitialAdsUnitTipAuthor) ? (
               <button
                 type="button"
-                className="detail-chip-button"
+                className={`detail-chip-button detail-tip-chip ${HAIRLINE}`}
                 onClick={() => void bloc.showAdsTipAuthor()}
+                {...pressFeedback}
                 style={{
-                  ...subtitle(4), background: withOpacity(CustomColor.bgBtnChip, 0.5), borderRadius: bw(5),
-                  border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`, padding: `${bw(1)}px ${bw(3)}px`,
-                }}
+                  ...subtitle(4), '--chip-background': withOpacity(CustomColor.bgBtnChip, 0.5), borderRadius: bw(5),
+                  border: 'none', ...hairlineStyle(bw(0.1), CustomColor.txtSubtitle), padding: `${bw(1)}px ${bw(3)}px`,
+                } as CSSProperties}
               >
                 Tip
               </button>

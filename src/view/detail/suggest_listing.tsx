@@ -5,6 +5,7 @@ import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from '../../widget/cached_image';
 import { ORANGE_ACCENT, suggestGenresLine } from './detail_texts';
+import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
 
@@ -43,7 +44,8 @@ export function SuggestListing({ suggests, onClickItem }: {
               height={bw(28)}
               fit="cover"
               errorView={coverErrorView}
-              style={{ border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`, borderRadius: bw(1), flexShrink: 0 }}
+              className={HAIRLINE}
+              style={{ ...hairlineStyle(bw(0.1), CustomColor.txtSubtitle), borderRadius: bw(1), flexShrink: 0 }}
             />
             <div style={{ width: bw(3), flexShrink: 0 }} />
             <div style={{ width: bw(70), height: bw(28), display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: bw(2), minWidth: 0 }}>

@@ -11,11 +11,15 @@ import { assetImage } from '../../widget/assets';
 import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
+import { pressFeedback } from '../../widget/press_feedback';
+import './home_carousel.css';
 
 const AUTOPLAY_MS = 5000;
 const CURRENT_DOT = '#FF5252';
 const GIFT_GREY = '#9E9E9E';
 const BUTTON_BG = 'rgba(0, 0, 0, 0.5)';
+/** Height of the band that draws the arc (its `preferredSize`); the dots stand above it. */
+const BOTTOM_BAND = 12;
 
 /** The gift shows in its own colours only when both ad texts are set (tested for emptiness only). */
 export function giftInColour(bloc: Pick<HomeBloc, 'enableAdsHomePage' | 'interstitialAdsUnitHomePage'>): boolean {
@@ -68,7 +72,7 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
       </div>
       <div
         data-testid="home-slide-dots"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `${bw(5)}px 0`, display: 'flex', justifyContent: 'center', gap: bw(3.5), background: 'rgba(0, 0, 0, 0)' }}
+        style={{ position: 'absolute', left: 0, right: 0, bottom: bw(BOTTOM_BAND), padding: `${bw(5)}px 0`, display: 'flex', justifyContent: 'center', gap: bw(3.5), background: 'rgba(0, 0, 0, 0)' }}
       >
         {slideItems.map((_, index) => (
           <span
@@ -87,7 +91,7 @@ function ActionRow({ homeBloc }: { homeBloc: HomeBloc }): ReactNode {
   const glyph = ScreenSizeUtils.isTablet ? bw(5) : bw(6.5);
   const gift = assetImage('gift.png');
   const colour = giftInColour(homeBloc);
-  const box = { borderRadius: bw(5), background: BUTTON_BG, border: 0, margin: 0, lineHeight: 0, cursor: 'pointer' } as const;
+  const box = { borderRadius: bw(5), border: 0, margin: 0, lineHeight: 0, cursor: 'pointer' } as const;
   return (
     <div
       style={{ position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box', padding: `${bw(10)}px ${bw(5)}px 0`, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', pointerEvents: 'none' }}
@@ -98,7 +102,7 @@ function ActionRow({ homeBloc }: { homeBloc: HomeBloc }): ReactNode {
         data-testid="home-gift"
         data-tint={colour ? 'colour' : 'grey'}
         onClick={() => void homeBloc.showAds()}
-        style={{ ...box, padding: `${bw(1.8)}px ${bw(3.8)}px`, pointerEvents: 'auto', WebkitTapHighlightColor: 'transparent' }}
+        style={{ ...box, background: BUTTON_BG, padding: `${bw(1.8)}px ${bw(3.8)}px`, pointerEvents: 'auto', WebkitTapHighlightColor: 'transparent' }}
       >
         {colour ? (
           <img src={gift} alt="" style={{ width: glyph, height: glyph, objectFit: 'cover' }} />
@@ -115,6 +119,7 @@ function ActionRow({ homeBloc }: { homeBloc: HomeBloc }): ReactNode {
         type="button"
         aria-label="Search"
         className="home-search-button"
+        {...pressFeedback}
         onClick={() => NavigatorUtils.goToSearchPage({ context })}
         style={{ ...box, padding: `${bw(1.8)}px ${bw(3.5)}px`, pointerEvents: 'auto' }}
       >
@@ -129,7 +134,7 @@ function BottomArc(): ReactNode {
   const width = ScreenSizeUtils.width;
   const diameter = 4 * width + bw(3);
   return (
-    <div style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: bw(12), overflow: 'hidden', pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: bw(BOTTOM_BAND), overflow: 'hidden', pointerEvents: 'none' }}>
       <div
         style={{ position: 'absolute', top: bw(3), left: (width - diameter) / 2, width: diameter, height: diameter, borderRadius: '50%', background: CustomColor.bgColor }}
       />

@@ -4,6 +4,7 @@ import { CustomColor } from '../../common/custom_colors';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from '../../widget/cached_image';
+import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
 
 /**
  * A horizontally scrolling grid of `rowCount` rows, `height` pixels high; each cell is
@@ -64,7 +65,8 @@ export function HomeCover({ src, name, width, height, radius }: {
       width={width}
       height={height}
       fit="cover"
-      style={{ boxSizing: 'border-box', flex: 'none', border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`, borderRadius: bw(radius), overflow: 'hidden' }}
+      className={HAIRLINE}
+      style={{ boxSizing: 'border-box', flex: 'none', ...hairlineStyle(bw(0.1), CustomColor.txtSubtitle), borderRadius: bw(radius), overflow: 'hidden' }}
     />
   );
 }

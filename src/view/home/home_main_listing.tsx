@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -73,7 +73,7 @@ function HomeSection({ section, eager }: { section: HomeMangaData; eager: boolea
         titleMore={section.titleMore}
         type={section.homeType}
       />
-      {config.showList ? <SectionGrid items={section.manga ?? []} config={config} height={gridHeight} /> : <EmptyList />}
+      {config.showList ? <SectionGrid items={section.manga ?? []} config={config} estimate={gridHeight} /> : <EmptyList />}
       <div style={{ height: bw(5), flex: 'none' }} />
     </section>
   );
@@ -103,13 +103,42 @@ function SectionTitle({ title, hasMore, titleMore, type }: {
   );
 }
 
-function SectionGrid({ items, config, height }: { items: MangaData[]; config: HomeListViewConfig; height: number }): ReactNode {
+/**
+ * The height of a box that takes what its column leaves, measured before it is painted and again
+ * when it changes (a heading that wraps, fonts that swap in); `estimate` until it is laid out.
+ */
+function useLeftHeight(estimate: number): [RefObject<HTMLDivElement | null>, number] {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(estimate);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = (): void => {
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0) return; // not laid out
+      const next = Math.max(0, rect.height);
+      setHeight((current) => (Math.abs(current - next) < 0.5 ? current : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [box, height];
+}
+
+/** The section's grid, in the height that the heading and the gap under it leave. */
+function SectionGrid({ items, config, estimate }: { items: MangaData[]; config: HomeListViewConfig; estimate: number }): ReactNode {
+  const [box, height] = useLeftHeight(estimate);
+  // A grid lays its cells out for one height: another height builds it anew.
+  const key = Math.round(height * 100);
   return (
-    <div style={{ height, width: '100%', flex: 'none' }}>
+    <div ref={box} data-testid="home-section-grid" style={{ flex: '1 1 0', minHeight: 0, width: '100%', overflow: 'hidden' }}>
       {config.type === ListViewHomeType.TRENDING_LIST ? (
-        <HomeTrendingListing items={items} rowCount={config.rowCount} childAspectRatio={config.childAspectRatio} height={height} />
+        <HomeTrendingListing key={key} items={items} rowCount={config.rowCount} childAspectRatio={config.childAspectRatio} height={height} />
       ) : (
-        <HomeHorizontalListing items={items} childAspectRatio={config.childAspectRatio} rowCount={config.rowCount} height={height} />
+        <HomeHorizontalListing key={key} items={items} childAspectRatio={config.childAspectRatio} rowCount={config.rowCount} height={height} />
       )}
     </div>
   );

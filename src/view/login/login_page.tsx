@@ -50,7 +50,6 @@ export function LoginPage(): ReactNode {
   return (
     <div className="login-page" data-testid="login-page">
       <div className="login-background" style={{ backgroundImage: `url(${assetImage('img_bg_login_4.jpg')})` }} />
-      <div className="login-shade" />
       <GradientText
         as="h1"
         colors={TITLE_GRADIENT}

@@ -30,18 +30,21 @@ export function HomeMorePage({ type, titleMore }: { type?: string | null; titleM
 
   return (
     <div data-testid="home-more-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: CustomColor.bgColor, color: '#FFFFFF' }}>
-      <header style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingTop: 'env(safe-area-inset-top)', borderBottom: `1px solid ${CustomColor.divider}`, flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          style={{ position: 'absolute', left: 4, background: 'none', border: 0, padding: 12, cursor: 'pointer', lineHeight: 0 }}
-        >
-          <Icon family="Ionicons" codePoint={0xf3cf} size={24} color="#FFFFFF" />
-        </button>
-        <h1 style={{ margin: '0 56px', fontWeight: 'normal', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...CustomStyle.txtMediumStyle({ fontSize: bw(4.5) }) }}>
-          {titleMore ?? ''}
-        </h1>
+      {/* The bar keeps its 56 below the top inset (a notch, a translucent status bar). */}
+      <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', borderBottom: `1px solid ${CustomColor.divider}` }}>
+        <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            style={{ position: 'absolute', left: 4, background: 'none', border: 0, padding: 12, cursor: 'pointer', lineHeight: 0 }}
+          >
+            <Icon family="Ionicons" codePoint={0xf3cf} size={24} color="#FFFFFF" />
+          </button>
+          <h1 style={{ margin: '0 56px', fontWeight: 'normal', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...CustomStyle.txtMediumStyle({ fontSize: bw(4.5) }) }}>
+            {titleMore ?? ''}
+          </h1>
+        </div>
       </header>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MangaListBody

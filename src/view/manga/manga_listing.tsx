@@ -160,7 +160,7 @@ const MangaRow = memo(function MangaRow({ item, index, onClick }: MangaRowProps)
       data-testid="manga-listing-row"
       style={{ height: itemRowHeight(index), borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none' }}
     >
-      <span className="manga-listing-cover">
+      <span className="manga-listing-cover hairline">
         <CachedImage src={item.cover} alt={name} width="100%" height="100%" fit="cover" />
       </span>
       <TapAction onTap={() => onClick(item)} className="manga-listing-action">
@@ -186,7 +186,7 @@ function RetryLoadmoreRow({ onClick }: { onClick: () => void }): ReactNode {
   return (
     <button
       type="button"
-      className="manga-listing-retry"
+      className="manga-listing-retry hairline"
       onClick={() => onClick()}
       style={{
         display: 'flex',
@@ -196,7 +196,7 @@ function RetryLoadmoreRow({ onClick }: { onClick: () => void }): ReactNode {
         height: bw(13),
         margin: 0,
         padding: 0,
-        border: `0.5px solid ${CustomColor.divider}`,
+        border: 'none',
         borderRadius: bw(1),
         background: 'none',
         cursor: 'pointer',

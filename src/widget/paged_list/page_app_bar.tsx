@@ -5,12 +5,12 @@ import { CustomStyle } from '../../common/custom_style';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import { Icon } from '../icon';
 
-/** The bar of a pushed list page: a back button, the centred title and a line under it. */
+/** The bar of a pushed list page: a back button, the centred title and a line under it, below the top inset. */
 export function PageAppBar({ title }: { title: string }): ReactNode {
   const navigator = useNavigator();
   const height = ScreenSizeUtils.isTablet ? bw(10) : 56;
   return (
-    <header style={{ flex: 'none', background: CustomColor.bgColor, borderBottom: `1px solid ${CustomColor.divider}` }}>
+    <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)', background: CustomColor.bgColor, borderBottom: `1px solid ${CustomColor.divider}` }}>
       <div style={{ position: 'relative', height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button
           type="button"
