@@ -94,3 +94,49 @@ export async function viewerState(page: Page): Promise<ViewerState> {
     return { scale: Number(el.dataset.scale ?? '1'), x, y };
   });
 }
+
+/**
+ * Fingers down, moved and lifted frame by frame: `frames[k]` lists the points of the fingers down
+ * at step k (a longer list lands a finger, a shorter one lifts the last); all are lifted at the end.
+ */
+export async function fingers(cdp: CDPSession, frames: Point[][], stepMs = 16): Promise<void> {
+  let down = 0;
+  for (const points of frames) {
+    await touch(cdp, points.length > down ? 'touchStart' : points.length < down ? 'touchEnd' : 'touchMove', points);
+    down = points.length;
+    await wait(stepMs);
+  }
+  await touch(cdp, 'touchEnd', []);
+}
+
+/** What a touch scroll loses before it starts: the browser's slop, with a margin. */
+const PAST_SLOP_PX = 24;
+
+/**
+ * A slow one-finger vertical drag, stamped by the browser: down at `from`, moved past the
+ * browser's touch slop so that the scroll has begun, `whenScrolling` run, then `travel` px more
+ * (positive: downwards) in `stepPx` moves, rested and lifted.
+ */
+export async function slowDrag(cdp: CDPSession, { from, travel, whenScrolling, stepPx = 16 }: {
+  from: Point;
+  travel: number;
+  whenScrolling: () => Promise<void>;
+  stepPx?: number;
+}): Promise<void> {
+  const sign = Math.sign(travel);
+  const at = (dy: number): Point[] => [{ x: from.x, y: from.y + dy }];
+  await touch(cdp, 'touchStart', at(0));
+  for (let dy = 8; dy <= PAST_SLOP_PX; dy += 8) {
+    await wait(16);
+    await touch(cdp, 'touchMove', at(sign * dy));
+  }
+  await wait(32);
+  await whenScrolling();
+  const steps = Math.ceil(Math.abs(travel) / stepPx);
+  for (let i = 1; i <= steps; i++) {
+    await wait(16);
+    await touch(cdp, 'touchMove', at(sign * PAST_SLOP_PX + (travel * i) / steps));
+  }
+  await wait(150);
+  await touch(cdp, 'touchEnd', []);
+}

@@ -6,17 +6,15 @@
 //   npm run bench:startup                      (BENCH_RUNS=n for another number of runs)
 //   npm run bench:startup -- --against main    (also a build of that git revision, the two
 //                                               taking turns run by run, for a fair comparison)
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { PHONE, control, controlRead, findChromium } from '../e2e/browser.ts';
-import { freePort } from '../e2e/ports.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE, control, controlRead } from '../e2e/browser.ts';
 import { startBackend } from '../server/app.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
+import { buildsToCompare, launchBenchBrowser, median, takeTurns, type ServedBuild } from './bench/builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -128,7 +126,7 @@ interface RunFigures {
   requestsBeforeMain: string[];
 }
 
-async function run(context: BrowserContext, appOrigin: string, backendOrigin: string, outDir: string): Promise<RunFigures> {
+async function runOnce(context: BrowserContext, appOrigin: string, backendOrigin: string, outDir: string): Promise<RunFigures> {
   const page = await context.newPage();
   const nextShown = await watchPages(page);
   const cdp = await context.newCDPSession(page);
@@ -156,56 +154,8 @@ async function run(context: BrowserContext, appOrigin: string, backendOrigin: st
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-interface Variant {
-  name: string;
-  root: string;
-  outDir: string;
-  origin: string;
+interface Variant extends ServedBuild {
   figures: RunFigures[];
-  close(): Promise<void>;
-}
-
-/** Builds the app found at `root` against the backend and serves the build on a free port. */
-async function serveBuild(name: string, root: string): Promise<Variant> {
-  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
-  const configFile = join(root, 'vite.config.ts');
-  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const port = await freePort();
-  const server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
-  return {
-    name,
-    root,
-    outDir,
-    origin: `http://127.0.0.1:${port}`,
-    figures: [],
-    async close() {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A copy of the project at a git revision, sharing this checkout's node_modules. */
-async function checkout(revision: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'lumora-bench-src-'));
-  const archive = execFileSync('git', ['archive', '--format=tar', revision], { maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  await symlink(resolve('node_modules'), join(dir, 'node_modules'));
-  return dir;
-}
-
-function againstRevision(): string | null {
-  const index = process.argv.indexOf('--against');
-  if (index < 0) return null;
-  const revision = process.argv[index + 1];
-  if (!revision) throw new Error('--against needs a git revision, e.g. --against main');
-  return revision;
 }
 
 function medians(figures: RunFigures[]): Array<[string, number, number, string]> {
@@ -218,46 +168,25 @@ function medians(figures: RunFigures[]): Array<[string, number, number, string]>
 }
 
 async function main(): Promise<void> {
-  const revision = againstRevision();
   const backend = await startBackend({ port: 0 });
   buildAgainst(backend.origin);
-  const variants: Variant[] = [];
-  const copies: string[] = [];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { builds, cleanUp } = await buildsToCompare();
+  const variants: Variant[] = builds.map((build) => ({ ...build, figures: [] }));
+  const browser = await launchBenchBrowser();
   try {
-    if (revision) {
-      console.log(`Building ${revision}…`);
-      const copy = await checkout(revision);
-      copies.push(copy);
-      variants.push(await serveBuild(revision, copy));
-    }
-    console.log('Building the app…');
-    variants.push(await serveBuild('this checkout', resolve('.')));
     // With a revision to compare, the two builds take turns, so that both meet the same load.
-    for (let index = 0; index < RUNS; index++) {
-      const order = index % 2 ? [...variants].reverse() : variants;
-      for (const variant of order) {
-        await control(backend.origin, 'reset');
-        const context = await browser.newContext(PHONE);
-        try {
-          const figure = await run(context, variant.origin, backend.origin, variant.outDir);
-          variant.figures.push(figure);
-          console.log(
-            `${variant.name}, run ${index + 1}: ${(figure.bytes / 1024).toFixed(1)} KB, paint ${figure.splashPaint.toFixed(0)} ms, ` +
-              `sign-in +${figure.splashToLogin.toFixed(0)} ms, main +${figure.reloadToMain.toFixed(0)} ms`,
-          );
-        } finally {
-          await context.close();
-        }
-      }
-    }
+    await takeTurns(browser, backend.origin, RUNS, variants, async (variant, context, run) => {
+      const figure = await runOnce(context, variant.origin, backend.origin, variant.outDir);
+      variant.figures.push(figure);
+      console.log(
+        `${variant.name}, run ${run}: ${(figure.bytes / 1024).toFixed(1)} KB, paint ${figure.splashPaint.toFixed(0)} ms, ` +
+          `sign-in +${figure.splashToLogin.toFixed(0)} ms, main +${figure.reloadToMain.toFixed(0)} ms`,
+      );
+    });
   } finally {
     await browser.close();
-    for (const variant of variants) await variant.close();
-    for (const copy of copies) await rm(copy, { recursive: true, force: true });
+    for (const build of builds) await build.close();
+    await cleanUp();
     await backend.close();
   }
 
