@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe.ts';
-import { control, useBrowser } from './browser.ts';
-import { API, bar, contentMoved, firstVisiblePage, openChapter, pageList, pageTops, requests, settled, SLUG } from './reader_helpers.ts';
+import { useBrowser } from './browser.ts';
+import { API, bar, contentMoved, firstVisiblePage, openChapter, pageList, pageTops, requests, settled } from './reader_helpers.ts';
 import { fingers, slowDrag, touchSession, viewerState, type Point } from './reader_touch.ts';
 
 const LONG_CHAPTER = 9;
@@ -32,8 +32,6 @@ async function builtReach(page: Page): Promise<{ above: number; below: number; a
     };
   });
 }
-
-const pageImage = (index: number): string => `/images/page/${SLUG}/${LONG_CHAPTER}/${index + 1}.svg`;
 
 describe('reader scrolling', () => {
   const session = useBrowser();
@@ -72,25 +70,29 @@ describe('reader scrolling', () => {
 
   it('images arriving above the view leave the first page shown where it was', async () => {
     const page = await openChapter(session, LONG_CHAPTER);
-    // Place page `target` at the view's top, its neighbours answering late so that they arrive
-    // once the view is placed. Pages not loaded yet keep 73 bw (70 bw and 3 bw below).
-    const target = 110;
-    for (let index = target - 2; index <= target + 1; index++) {
-      await control(session.backend, 'override', { path: pageImage(index), delayMs: 1000, times: 1 });
-    }
-    await pageList(page).evaluate((list, target) => {
-      const items = Array.from(list.querySelectorAll<HTMLElement>('[data-index]'));
-      const last = items.reduce((a, b) => (Number(a.dataset.index) > Number(b.dataset.index) ? a : b));
-      const lastBottom = last.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
-      list.scrollTop = lastBottom + (target - Number(last.dataset.index) - 1) * list.clientWidth * 0.73 + 50;
-    }, target);
-    await nextFrames(page);
-    const first = await firstVisiblePage(page);
-    expect(first).toBe(target);
-    const top = (await pageTops(page))[first];
+    // A jump far down: the pages there are built afresh, and their images arrive after the view
+    // is placed. Read as soon as the list has built them, in the jump's scroll event.
+    const placed = await pageList(page).evaluate(
+      (list) =>
+        new Promise<{ first: number; top: number; above: string | null | undefined }>((resolve) => {
+          list.addEventListener(
+            'scroll',
+            () => {
+              const view = list.getBoundingClientRect().top;
+              const shown = Array.from(list.querySelectorAll<HTMLElement>('[data-index]')).filter((item) => item.getBoundingClientRect().bottom > view + 1);
+              const first = shown.reduce((a, b) => (Number(a.dataset.index) < Number(b.dataset.index) ? a : b));
+              const index = Number(first.dataset.index);
+              const above = list.querySelector(`[data-index="${index - 1}"] [data-status]`)?.getAttribute('data-status');
+              resolve({ first: index, top: first.getBoundingClientRect().top, above });
+            },
+            { once: true },
+          );
+          list.scrollTop = 110 * list.clientWidth * 0.73;
+        }),
+    );
+    expect(placed.above).toBe('loading');
+    const { first, top } = placed;
     const above = page.locator(`[data-index="${first - 1}"] [data-status]`);
-    await expect.poll(() => above.getAttribute('data-status')).toBe('loading');
-
     await expect.poll(() => above.getAttribute('data-status')).toBe('loaded');
     await page.locator(`[data-index="${first}"] [data-status="loaded"]`).waitFor();
     await nextFrames(page);
