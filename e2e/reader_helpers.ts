@@ -94,3 +94,8 @@ export function contentMoved(before: Record<number, number>, after: Record<numbe
   if (common.length === 0) return NaN;
   return after[common[0]] - before[common[0]];
 }
+
+/** Resolves after the page has drawn two more frames (a text script, so that it runs as written anywhere). */
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+}

@@ -2,13 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe.ts';
 import { useBrowser } from './browser.ts';
-import { API, bar, contentMoved, firstVisiblePage, openChapter, pageList, pageTops, requests, settled } from './reader_helpers.ts';
+import { API, bar, contentMoved, firstVisiblePage, nextFrames, openChapter, pageList, pageTops, requests, settled } from './reader_helpers.ts';
 import { fingers, slowDrag, touchSession, viewerState, type Point } from './reader_touch.ts';
 
 const LONG_CHAPTER = 9;
-
-const nextFrames = (page: Page): Promise<unknown> =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /** Scrolls the reader's list by whole screens, one a frame. */
 async function readDown(page: Page, screens: number): Promise<void> {

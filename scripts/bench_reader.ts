@@ -14,8 +14,8 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
-import { contentMoved, firstVisiblePage, pageList, pageTops, readerShown, SLUG } from '../e2e/reader_helpers.ts';
-import { drag, touchSession } from '../e2e/reader_touch.ts';
+import { contentMoved, firstVisiblePage, nextFrames, pageList, pageTops, readerShown, SLUG } from '../e2e/reader_helpers.ts';
+import { slowDrag, touchSession } from '../e2e/reader_touch.ts';
 import { startBackend } from '../server/app.ts';
 import { buildsToCompare, launchBenchBrowser, median, takeTurns, type ServedBuild } from './bench/builds.ts';
 
@@ -187,10 +187,18 @@ async function worstDragBackUp(page: Page, cdp: CDPSession): Promise<number> {
   await page.locator(`${LIST} [data-status="loaded"]`).first().waitFor();
   let worst = 0;
   for (let i = 0; i < DRAGS; i++) {
-    const near = await firstVisiblePage(page);
-    const before = await pageTops(page);
-    await drag(cdp, { from: { x: 200, y: 200 }, to: { x: 200, y: 200 + DRAG_PX }, steps: 25, stepMs: 16, restMs: 150 });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    let near = 0;
+    let before: Record<number, number> = {};
+    await slowDrag(cdp, {
+      from: { x: 200, y: 150 },
+      travel: DRAG_PX,
+      whenScrolling: async () => {
+        await nextFrames(page);
+        near = await firstVisiblePage(page);
+        before = await pageTops(page);
+      },
+    });
+    await nextFrames(page);
     const moved = contentMoved(before, await pageTops(page), near);
     if (process.env.BENCH_VERBOSE) console.log(`      drag ${i + 1}: content moved ${moved.toFixed(1)} px (first page shown ${near})`);
     worst = Math.max(worst, Number.isNaN(moved) ? Infinity : Math.abs(moved - DRAG_PX));

@@ -199,6 +199,8 @@ function imageKey(image: ChapterImageDataItem | undefined, index: number): strin
 /** How far past the view pages stay built: two screens ahead (their images load before they show), one behind. */
 const SCREENS_AHEAD = 2;
 const SCREENS_BEHIND = 1;
+/** Pages past the built ones whose images are fetched ahead. */
+const PAGES_FETCHED_AHEAD = 4;
 
 /** The pages in view and those within reach of it; the rest are released. */
 function pagesInReach(range: Range, virtualizer: Virtualizer<HTMLDivElement, Element> | null): number[] {
@@ -356,6 +358,19 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
   // A page that changes size while wholly above the view keeps what the reader sees in place,
   // in either scroll direction; one that spans the view's top grows below that top.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.end <= (instance.scrollOffset ?? 0);
+
+  // The images of the next pages past the built ones are fetched ahead, so that a fast scroll finds them cached.
+  const prefetched = useRef(new Set<string>());
+  useEffect(() => {
+    const built = virtualizer.getVirtualItems();
+    const last = built.length > 0 ? built[built.length - 1].index : -1;
+    for (let i = last + 1; i < Math.min(count, last + 1 + PAGES_FETCHED_AHEAD); i++) {
+      const url = images[i]?.imgUrl;
+      if (!url || prefetched.current.has(url)) continue;
+      prefetched.current.add(url);
+      new Image().src = url;
+    }
+  });
 
   // The ads settings change with the chapter: items with a slot are measured anew.
   useEffect(() => {
