@@ -25,6 +25,14 @@ async function touch(cdp: CDPSession, type: TouchType, points: Point[], at?: num
   });
 }
 
+/** Resolves once the page has drawn two frames after the events sent so far (input is handled before a frame). */
+async function handled(cdp: CDPSession): Promise<void> {
+  await cdp.send('Runtime.evaluate', {
+    expression: 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+    awaitPromise: true,
+  });
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -49,6 +57,7 @@ export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 1
   // Rest before lifting, so that the release is slow.
   await wait(80);
   await touch(cdp, 'touchEnd', []);
+  await handled(cdp);
 }
 
 /** One finger from `from` to `to` in `steps` moves `stepMs` apart, lifted at once. */
@@ -69,6 +78,7 @@ export async function drag(cdp: CDPSession, { from, to, steps = 10, stepMs = 16,
   }
   if (restMs > 0) await wait(restMs);
   await touch(cdp, 'touchEnd', [], t0 + (steps * stepMs + restMs) / 1000);
+  await handled(cdp);
 }
 
 /** Two quick taps at one point. */
@@ -107,6 +117,7 @@ export async function fingers(cdp: CDPSession, frames: Point[][], stepMs = 16): 
     await wait(stepMs);
   }
   await touch(cdp, 'touchEnd', []);
+  await handled(cdp);
 }
 
 /** What a touch scroll loses before it starts: the browser's slop, with a margin. */
@@ -139,4 +150,5 @@ export async function slowDrag(cdp: CDPSession, { from, travel, whenScrolling, s
   }
   await wait(150);
   await touch(cdp, 'touchEnd', []);
+  await handled(cdp);
 }

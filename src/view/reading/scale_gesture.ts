@@ -7,10 +7,7 @@ export interface ScaleGestureHandlers {
   onUpdate(focal: Vec, factor: number): void;
   /** The gesture ended with the release velocity in px/s. */
   onEnd(velocity: Vec): void;
-  /**
-   * Whether a touch move with that many fingers down must not scroll or zoom the page itself.
-   * Asked when fingers land or lift: moves are listened to passively while it answers false.
-   */
+  /** Whether a touch move must not scroll or zoom the page itself. */
   claimsMove(pointers: number): boolean;
 }
 
@@ -28,7 +25,6 @@ export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureH
   let active = false;
   let initialSpan = 0;
   let samples: Sample[] = [];
-  let blocking = false;
 
   const points = (): Vec[] => [...pointers.values()];
 
@@ -64,7 +60,7 @@ export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureH
       pointers.set(touch.identifier, local(touch));
       moved = true;
     }
-    if (blocking && handlers.claimsMove(pointers.size) && event.cancelable) event.preventDefault();
+    if (handlers.claimsMove(pointers.size) && event.cancelable) event.preventDefault();
     if (!moved || !active) return;
     const focal = focalPointOf(points());
     samples.push({ ...focal, t: event.timeStamp });
@@ -80,33 +76,14 @@ export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureH
     start(event.timeStamp);
   };
 
-  // Held-back moves only once the gesture is the viewer's (a pinch, or any drag while zoomed), so
-  // that a plain scroll never waits on this script; asked again when fingers land or lift.
-  const sync = (): void => {
-    const want = handlers.claimsMove(Math.max(1, pointers.size));
-    if (want === blocking) return;
-    element.removeEventListener('touchmove', onTouchMove);
-    element.addEventListener('touchmove', onTouchMove, { passive: !want });
-    blocking = want;
-  };
-  const onStart = (event: TouchEvent): void => {
-    onTouchStart(event);
-    sync();
-  };
-  const onEnd = (event: TouchEvent): void => {
-    onTouchEnd(event);
-    sync();
-  };
-
-  element.addEventListener('touchstart', onStart, { passive: true });
-  element.addEventListener('touchmove', onTouchMove, { passive: true });
-  element.addEventListener('touchend', onEnd);
-  element.addEventListener('touchcancel', onEnd);
-  sync();
+  element.addEventListener('touchstart', onTouchStart, { passive: true });
+  element.addEventListener('touchmove', onTouchMove, { passive: false });
+  element.addEventListener('touchend', onTouchEnd);
+  element.addEventListener('touchcancel', onTouchEnd);
   return () => {
-    element.removeEventListener('touchstart', onStart);
+    element.removeEventListener('touchstart', onTouchStart);
     element.removeEventListener('touchmove', onTouchMove);
-    element.removeEventListener('touchend', onEnd);
-    element.removeEventListener('touchcancel', onEnd);
+    element.removeEventListener('touchend', onTouchEnd);
+    element.removeEventListener('touchcancel', onTouchEnd);
   };
 }
