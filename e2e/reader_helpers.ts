@@ -65,3 +65,37 @@ export const bar = (page: Page) => page.getByTestId('reading-bar');
 export const chapterName = (page: Page) => page.getByTestId('reading-chapter-name');
 /** The reader's scrolling list of page images. */
 export const pageList = (page: Page) => page.getByTestId('zoomable-viewer').getByTestId('pull-to-refresh-scroll');
+
+/** The viewport tops (px) of the reader's mounted page items, by their list position. */
+export async function pageTops(page: Page): Promise<Record<number, number>> {
+  return pageList(page).evaluate((list) => {
+    const tops: Record<number, number> = {};
+    for (const item of Array.from(list.querySelectorAll<HTMLElement>('[data-index]'))) {
+      tops[Number(item.dataset.index)] = item.getBoundingClientRect().top;
+    }
+    return tops;
+  });
+}
+
+/** The list position of the first page that shows in the reader's list. */
+export async function firstVisiblePage(page: Page): Promise<number> {
+  return pageList(page).evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    const shown = Array.from(list.querySelectorAll<HTMLElement>('[data-index]'))
+      .filter((item) => item.getBoundingClientRect().bottom > top + 1)
+      .map((item) => Number(item.dataset.index));
+    return Math.min(...shown);
+  });
+}
+
+/** How far the content moved between two readings of `pageTops`, read off the first page of `before` that both hold. */
+export function contentMoved(before: Record<number, number>, after: Record<number, number>, near: number): number {
+  const common = Object.keys(before).map(Number).filter((index) => index in after).sort((a, b) => Math.abs(a - near) - Math.abs(b - near));
+  if (common.length === 0) return NaN;
+  return after[common[0]] - before[common[0]];
+}
+
+/** Resolves after the page has drawn two more frames (a text script, so that it runs as written anywhere). */
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+}

@@ -25,6 +25,14 @@ async function touch(cdp: CDPSession, type: TouchType, points: Point[], at?: num
   });
 }
 
+/** Resolves once the page has drawn two frames after the events sent so far (input is handled before a frame). */
+async function handled(cdp: CDPSession): Promise<void> {
+  await cdp.send('Runtime.evaluate', {
+    expression: 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+    awaitPromise: true,
+  });
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -49,6 +57,7 @@ export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 1
   // Rest before lifting, so that the release is slow.
   await wait(80);
   await touch(cdp, 'touchEnd', []);
+  await handled(cdp);
 }
 
 /** One finger from `from` to `to` in `steps` moves `stepMs` apart, lifted at once. */
@@ -69,6 +78,7 @@ export async function drag(cdp: CDPSession, { from, to, steps = 10, stepMs = 16,
   }
   if (restMs > 0) await wait(restMs);
   await touch(cdp, 'touchEnd', [], t0 + (steps * stepMs + restMs) / 1000);
+  await handled(cdp);
 }
 
 /** Two quick taps at one point. */
@@ -93,4 +103,52 @@ export async function viewerState(page: Page): Promise<ViewerState> {
     const [x, y] = (el.dataset.offset ?? '0,0').split(',').map(Number);
     return { scale: Number(el.dataset.scale ?? '1'), x, y };
   });
+}
+
+/**
+ * Fingers down, moved and lifted frame by frame: `frames[k]` lists the points of the fingers down
+ * at step k (a longer list lands a finger, a shorter one lifts the last); all are lifted at the end.
+ */
+export async function fingers(cdp: CDPSession, frames: Point[][], stepMs = 16): Promise<void> {
+  let down = 0;
+  for (const points of frames) {
+    await touch(cdp, points.length > down ? 'touchStart' : points.length < down ? 'touchEnd' : 'touchMove', points);
+    down = points.length;
+    await wait(stepMs);
+  }
+  await touch(cdp, 'touchEnd', []);
+  await handled(cdp);
+}
+
+/** What a touch scroll loses before it starts: the browser's slop, with a margin. */
+const PAST_SLOP_PX = 24;
+
+/**
+ * A slow one-finger vertical drag, stamped by the browser: down at `from`, moved past the
+ * browser's touch slop so that the scroll has begun, `whenScrolling` run, then `travel` px more
+ * (positive: downwards) in `stepPx` moves, rested and lifted.
+ */
+export async function slowDrag(cdp: CDPSession, { from, travel, whenScrolling, stepPx = 16 }: {
+  from: Point;
+  travel: number;
+  whenScrolling: () => Promise<void>;
+  stepPx?: number;
+}): Promise<void> {
+  const sign = Math.sign(travel);
+  const at = (dy: number): Point[] => [{ x: from.x, y: from.y + dy }];
+  await touch(cdp, 'touchStart', at(0));
+  for (let dy = 8; dy <= PAST_SLOP_PX; dy += 8) {
+    await wait(16);
+    await touch(cdp, 'touchMove', at(sign * dy));
+  }
+  await wait(32);
+  await whenScrolling();
+  const steps = Math.ceil(Math.abs(travel) / stepPx);
+  for (let i = 1; i <= steps; i++) {
+    await wait(16);
+    await touch(cdp, 'touchMove', at(sign * PAST_SLOP_PX + (travel * i) / steps));
+  }
+  await wait(150);
+  await touch(cdp, 'touchEnd', []);
+  await handled(cdp);
 }

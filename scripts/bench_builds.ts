@@ -4,27 +4,29 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build, preview } from 'vite';
-import { control, findChromium } from '../e2e/browser.ts';
+import { PHONE, control, findChromium } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
 import { startBackend } from '../server/app.ts';
 import { freePort } from '../e2e/ports.ts';
 
 export interface ServedBuild {
+  name: string;
   outDir: string;
   origin: string;
   close(): Promise<void>;
 }
 
 /** Builds the app found at `root` (with the settings of `buildAgainst`) and serves the build. */
-export async function serveBuild(root: string): Promise<ServedBuild> {
+export async function serveBuild(root: string, name = 'this checkout'): Promise<ServedBuild> {
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   const configFile = join(root, 'vite.config.ts');
   await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const port = await freePort();
   const server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
   return {
+    name,
     outDir,
     origin: `http://127.0.0.1:${port}`,
     async close() {
@@ -58,21 +60,15 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export interface BenchBuild {
-  name: string;
-  served: ServedBuild;
-}
-
 /**
- * The builds a benchmark compares, served: a build of the revision named by `--against` (if
- * any), then one of this checkout. Build settings come from `buildAgainst`.
+ * This checkout's build, preceded by one of `--against`'s revision when one is given, served.
+ * The caller closes the builds and then calls `cleanUp`.
  */
-async function benchBuilds(): Promise<{ builds: BenchBuild[]; close(): Promise<void> }> {
+export async function buildsToCompare(): Promise<{ builds: ServedBuild[]; cleanUp(): Promise<void> }> {
   const revision = againstRevision();
-  const builds: BenchBuild[] = [];
+  const builds: ServedBuild[] = [];
   const copies: string[] = [];
-  const close = async (): Promise<void> => {
-    for (const build of builds) await build.served.close();
+  const cleanUp = async (): Promise<void> => {
     for (const copy of copies) await rm(copy, { recursive: true, force: true });
   };
   try {
@@ -80,19 +76,20 @@ async function benchBuilds(): Promise<{ builds: BenchBuild[]; close(): Promise<v
       console.log(`Building ${revision}…`);
       const copy = await checkout(revision);
       copies.push(copy);
-      builds.push({ name: revision, served: await serveBuild(copy) });
+      builds.push(await serveBuild(copy, revision));
     }
     console.log('Building the app…');
-    builds.push({ name: 'this checkout', served: await serveBuild(resolve('.')) });
+    builds.push(await serveBuild(resolve('.')));
   } catch (error) {
-    await close();
+    for (const build of builds) await build.close();
+    await cleanUp();
     throw error;
   }
-  return { builds, close };
+  return { builds, cleanUp };
 }
 
 /** The benchmarks' Chromium: no GPU, nothing of its own on the network. */
-function launchBenchBrowser(): Promise<Browser> {
+export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -100,7 +97,7 @@ function launchBenchBrowser(): Promise<Browser> {
 }
 
 export interface BenchRun {
-  build: BenchBuild;
+  build: ServedBuild;
   /** 0 for the first run. */
   index: number;
   browser: Browser;
@@ -108,18 +105,21 @@ export interface BenchRun {
 }
 
 /**
- * Starts a local backend, builds and serves the app against it (see `benchBuilds`) and calls
+ * Starts a local backend, builds and serves the app against it (see `buildsToCompare`) and calls
  * `run` `runs` times for each build, the builds taking turns run by run so that both meet the
- * same load; the backend is reset before each run. Returns the builds in `benchBuilds`' order.
+ * same load; the backend is reset before each run. Returns the builds in `buildsToCompare`' order.
  */
-export async function alternateRuns(runs: number, run: (bench: BenchRun) => Promise<void>): Promise<BenchBuild[]> {
+export async function alternateRuns(runs: number, run: (bench: BenchRun) => Promise<void>): Promise<ServedBuild[]> {
   const backend = await startBackend({ port: 0 });
   buildAgainst(backend.origin);
   let browser: Browser | null = null;
   let closeBuilds = async (): Promise<void> => {};
   try {
-    const { builds, close } = await benchBuilds();
-    closeBuilds = close;
+    const { builds, cleanUp } = await buildsToCompare();
+    closeBuilds = async () => {
+      for (const build of builds) await build.close();
+      await cleanUp();
+    };
     browser = await launchBenchBrowser();
     for (let index = 0; index < runs; index++) {
       for (const build of index % 2 ? [...builds].reverse() : builds) {
@@ -132,6 +132,31 @@ export async function alternateRuns(runs: number, run: (bench: BenchRun) => Prom
     await browser?.close();
     await closeBuilds();
     await backend.close();
+  }
+}
+
+/**
+ * Runs `measure` `runs` times on each variant in a fresh phone-sized context after a backend
+ * reset, the variants taking turns (reversed every other run) so that all meet the same load.
+ */
+export async function takeTurns<V>(
+  browser: Browser,
+  backendOrigin: string,
+  runs: number,
+  variants: V[],
+  measure: (variant: V, context: BrowserContext, run: number) => Promise<void>,
+): Promise<void> {
+  for (let index = 0; index < runs; index++) {
+    const order = index % 2 ? [...variants].reverse() : variants;
+    for (const variant of order) {
+      await control(backendOrigin, 'reset');
+      const context = await browser.newContext(PHONE);
+      try {
+        await measure(variant, context, index + 1);
+      } finally {
+        await context.close();
+      }
+    }
   }
 }
 

@@ -88,7 +88,7 @@ const total = (transfers: Transfer[]): number => transfers.reduce((sum, transfer
 async function main(): Promise<void> {
   const runs = new Map<string, Transfer[][]>();
   const builds = await alternateRuns(RUNS, async ({ build, index, browser, backendOrigin }) => {
-    const transfers = await firstVisit(browser, build.served.origin, backendOrigin);
+    const transfers = await firstVisit(browser, build.origin, backendOrigin);
     runs.set(build.name, [...(runs.get(build.name) ?? []), transfers]);
     console.log(`${build.name}, run ${index + 1}: ${kb(total(transfers))} in ${transfers.length} responses`);
   });

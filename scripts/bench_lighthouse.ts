@@ -68,8 +68,8 @@ async function main(): Promise<void> {
     for (const screen of Object.keys(SCREENS) as Screen[]) {
       const chrome = await launch({ chromePath: process.env.CHROME_PATH ?? findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
       try {
-        await signIn(chrome.port, build.served.origin);
-        const result = await audit(SCREENS[screen](build.served.origin, backendOrigin), chrome.port);
+        await signIn(chrome.port, build.origin);
+        const result = await audit(SCREENS[screen](build.origin, backendOrigin), chrome.port);
         figures[screen].push(result);
         console.log(`${build.name}, run ${index + 1}, ${screen}: score ${result.score}, TBT ${result.tbt.toFixed(0)} ms`);
       } finally {

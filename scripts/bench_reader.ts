@@ -1,32 +1,209 @@
-// Benchmark of the reader on the 300-page chapter of the seeded manga "measured-pages", in a
-// phone-sized Chromium: requests and mounted items at open, DOM size and heap over the whole
-// chapter, layout shift, long frames while scrolling (unthrottled and at 4x CPU throttle) and
-// layouts while pinching. Run: npx tsx scripts/bench_reader.ts (not part of npm test).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// Reader benchmark: the 300-page chapter of the seeded manga "measured-pages", read inside the
+// app (signed in, opened from the detail page's chapter row) in a production build, in the phone
+// viewport at 4x CPU throttle, taking turns run by run with a bare reference page that the script
+// builds (a plain list of <img loading="lazy"> of the same images from the same backend).
+// Figures: slow frames (rAF gaps over 20 ms) while scrolling 40 px a frame against the reference;
+// frames showing a page not yet loaded while scrolling at 2400 px/s; how far slow 400 px drags
+// back up move the content (read from page positions); the DOM and heap after the whole chapter.
+//
+//   npm run bench:reader                      (BENCH_RUNS=n for another number of runs)
+//   npm run bench:reader -- --against main    (also a build of that revision, taking turns)
+import { writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium, PHONE } from '../e2e/browser.ts';
-import { pinch, touchSession, viewerState } from '../e2e/reader_touch.ts';
-import { startBackend } from '../server/app.ts';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PHONE } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
+import { contentMoved, firstVisiblePage, nextFrames, pageList, pageTops, readerShown, SLUG } from '../e2e/reader_helpers.ts';
+import { slowDrag, touchSession } from '../e2e/reader_touch.ts';
+import { startBackend } from '../server/app.ts';
+import { buildsToCompare, launchBenchBrowser, median, takeTurns, type ServedBuild } from './bench_builds.ts';
 
-interface Check {
-  name: string;
-  value: string;
-  ok: boolean;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CPU_SLOWDOWN = 4;
+const CHAPTER = 9;
+const PAGE_COUNT = 300;
+const SLOW_FRAME_MS = 20;
+const STEP_PX = 40;
+const SCROLL_FRAMES = 240;
+const FAST_PX_PER_S = 2400;
+const FAST_MS = 4000;
+const DRAGS = 10;
+const DRAG_PX = 400;
+
+const LIST = '[data-testid="zoomable-viewer"] [data-testid="pull-to-refresh-scroll"]';
+const REFERENCE_LIST = '#reference-list';
+const REFERENCE_FILE = 'reference-list.html';
+
+/**
+ * Scrolls the list `selector` in the page and answers the rAF gaps (ms) and the share of frames
+ * that showed a page not yet loaded. `pxPerFrame` moves a fixed step a frame; `pxPerSecond` moves
+ * with the clock for `ms`. A text script: tsx rewrites the functions it compiles with a helper
+ * the page does not have.
+ */
+function scrollScript(selector: string, motion: { pxPerFrame: number; frames: number } | { pxPerSecond: number; ms: number }): string {
+  return `new Promise((resolve) => {
+    const list = document.querySelector(${JSON.stringify(selector)});
+    const motion = ${JSON.stringify(motion)};
+    const box = list.getBoundingClientRect();
+    // A frame shows a page not yet loaded when a page in view has not loaded or when loaded
+    // pages leave part of the view blank (a page not even built yet).
+    const reference = list.id === 'reference-list';
+    const gapBelow = reference ? window.innerWidth * 0.03 : 0;
+    const unloadedShown = () => {
+      const covered = [];
+      for (const item of list.querySelectorAll(reference ? 'img' : '[data-testid="page-image"]')) {
+        const r = item.getBoundingClientRect();
+        if (r.bottom + gapBelow <= box.top || r.top >= box.bottom) continue;
+        const loaded = reference ? item.complete && item.naturalWidth > 0 : item.querySelector('[data-status="loaded"]') !== null;
+        if (!loaded) return true;
+        covered.push([r.top, r.bottom + gapBelow]);
+      }
+      covered.sort((a, b) => a[0] - b[0]);
+      let reached = box.top;
+      for (const [top, bottom] of covered) {
+        if (top > reached + 1) return true;
+        reached = Math.max(reached, bottom);
+      }
+      return reached < box.bottom - 1;
+    };
+    const gaps = [];
+    let unloaded = 0;
+    let frames = 0;
+    let start = null;
+    let last = null;
+    const startTop = list.scrollTop;
+    const tick = (now) => {
+      if (last !== null) gaps.push(now - last);
+      last = now;
+      if (start === null) start = now;
+      if (unloadedShown()) unloaded++;
+      frames++;
+      const done = 'frames' in motion ? frames >= motion.frames : now - start >= motion.ms;
+      if (done) return resolve({ gaps, unloaded: unloaded / frames });
+      if ('frames' in motion) list.scrollTop += motion.pxPerFrame;
+      else list.scrollTop = startTop + ((now - start) * motion.pxPerSecond) / 1000;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`;
 }
 
-const checks: Check[] = [];
-function check(name: string, value: string, ok: boolean): void {
-  checks.push({ name, value, ok });
-  console.log(`${ok ? 'ok  ' : 'FAIL'}  ${name}: ${value}`);
+interface ScrollResult {
+  gaps: number[];
+  unloaded: number;
 }
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === name)?.value ?? 0;
+const slowShare = (gaps: number[]): number => gaps.filter((gap) => gap > SLOW_FRAME_MS).length / Math.max(1, gaps.length);
+
+interface RunFigures {
+  slowFrames: number;
+  unloadedFrames: number;
+  /** The largest difference of a drag's content move from the finger's travel (px); app only. */
+  worstDrag?: number;
+  elementsAtOpen?: number;
+  elementsAfter?: number;
+  heapAfterMb?: number;
+}
+
+async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Promise<{ slowFrames: number; unloadedFrames: number }> {
+  const slow = await throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerFrame: STEP_PX, frames: SCROLL_FRAMES })) as Promise<ScrollResult>);
+  const fast = await throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerSecond: FAST_PX_PER_S, ms: FAST_MS })) as Promise<ScrollResult>);
+  return { slowFrames: slowShare(slow.gaps), unloadedFrames: fast.unloaded };
+}
+
+/** Waits until every image in the reference list's first screen has loaded. */
+async function firstScreenLoaded(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const list = document.querySelector(selector)!;
+    const bottom = list.getBoundingClientRect().bottom;
+    const shown = Array.from(list.querySelectorAll('img')).filter((img) => img.getBoundingClientRect().top < bottom);
+    return shown.every((img) => img.complete && img.naturalWidth > 0);
+  }, selector);
+}
+
+/** Writes the reference page into a build's directory, so that its server answers it like the app. */
+async function writeReference(build: ServedBuild, backend: string): Promise<string> {
+  const images = Array.from({ length: PAGE_COUNT }, (_, i) => `${backend}/images/page/${SLUG}/${CHAPTER}/${i + 1}.svg`);
+  const html = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>reference list</title><style>html,body{margin:0;height:100%;background:#000}#reference-list{height:100%;overflow-y:auto}
+img{display:block;width:100vw;min-height:70vw;margin-bottom:3vw}</style></head>
+<body><div id="reference-list">${images.map((src, i) => `<img loading="lazy" alt="Page ${i + 1}" src="${src}">`).join('')}</div></body></html>`;
+  await writeFile(join(build.outDir, REFERENCE_FILE), html);
+  return `${build.origin}/${REFERENCE_FILE}`;
+}
+
+async function runReference(context: BrowserContext, address: string): Promise<RunFigures> {
+  const page = await context.newPage();
+  await page.goto(address);
+  await firstScreenLoaded(page, REFERENCE_LIST);
+  const cdp = await touchSession(page);
+  const figures = await scrollFigures(page, cdp, REFERENCE_LIST);
+  await page.close();
+  return figures;
+}
+
+async function openReader(page: Page, app: string, backend: string): Promise<void> {
+  await page.goto(app);
+  await page.getByRole('button', { name: 'Continue with Google' }).tap();
+  await page.getByTestId('home-main-page').waitFor({ timeout: 30_000 });
+  const message = { data: { screen: 'DETAIL_PAGE', url: `${backend}/manga/${SLUG}`, name: 'Measured Pages', cover: '' } };
+  await page.goto(`${app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+  await page.getByTestId('detail-page').waitFor({ timeout: 30_000 });
+  const name = page.getByTestId('chapter-name').filter({ hasText: new RegExp(`^Chapter ${CHAPTER}\\b`) });
+  await page.getByTestId('chapter-row').filter({ has: name }).first().tap();
+  await readerShown(page);
+  await page.locator(`${LIST} [data-index="0"] [data-status="loaded"]`).waitFor({ timeout: 30_000 });
+}
+
+const elementCount = (page: Page): Promise<number> => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** Scrolls the reader's list by `screens` screens, one a frame (a text script, as above). */
+async function readDown(page: Page, screens: number): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector(${JSON.stringify(LIST)});
+    let left = ${screens};
+    const step = () => {
+      list.scrollTop += list.clientHeight;
+      if (--left <= 0) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+/** Ten slow drags back up after reading down ten screens: the largest miss of the content's move. */
+async function worstDragBackUp(page: Page, cdp: CDPSession): Promise<number> {
+  await readDown(page, 10);
+  await page.locator(`${LIST} [data-status="loaded"]`).first().waitFor();
+  let worst = 0;
+  for (let i = 0; i < DRAGS; i++) {
+    let near = 0;
+    let before: Record<number, number> = {};
+    await slowDrag(cdp, {
+      from: { x: 200, y: 150 },
+      travel: DRAG_PX,
+      whenScrolling: async () => {
+        await nextFrames(page);
+        near = await firstVisiblePage(page);
+        before = await pageTops(page);
+      },
+    });
+    await nextFrames(page);
+    const moved = contentMoved(before, await pageTops(page), near);
+    if (process.env.BENCH_VERBOSE) console.log(`      drag ${i + 1}: content moved ${moved.toFixed(1)} px (first page shown ${near})`);
+    worst = Math.max(worst, Number.isNaN(moved) ? Infinity : Math.abs(moved - DRAG_PX));
+  }
+  return worst;
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -35,133 +212,82 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-const LIST = '[data-testid="zoomable-viewer"] [data-testid="pull-to-refresh-scroll"]';
-
-/** Scrolls the list by `step` px a frame for `frames` frames; answers the frame durations (ms). */
-function scrollFrames(page: Page, step: number, frames: number): Promise<number[]> {
-  // A text script: the page runs it as written.
-  return page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector(${JSON.stringify(LIST)});
-    const durations = [];
-    let last = performance.now();
-    let n = 0;
-    const tick = (now) => {
-      durations.push(now - last);
-      last = now;
-      list.scrollTop += ${step};
-      if (++n < ${frames}) requestAnimationFrame(tick);
-      else resolve(durations.slice(1));
-    };
-    requestAnimationFrame(tick);
-  })`) as Promise<number[]>;
+async function runApp(context: BrowserContext, app: string, backend: string): Promise<RunFigures> {
+  const page = await context.newPage();
+  await openReader(page, app, backend);
+  const cdp = await touchSession(page);
+  const elementsAtOpen = await elementCount(page);
+  const figures = await scrollFigures(page, cdp, LIST);
+  await pageList(page).evaluate((list) => (list.scrollTop = 0));
+  const worstDrag = await worstDragBackUp(page, cdp);
+  // The rest of the chapter, a screen a frame, to its end.
+  await readDown(page, 400);
+  const elementsAfter = await elementCount(page);
+  const heapAfterMb = (await heapAfterGc(cdp)) / 1e6;
+  await page.close();
+  return { ...figures, worstDrag, elementsAtOpen, elementsAfter, heapAfterMb };
 }
 
-function share(durations: number[], overMs: number): number {
-  return durations.filter((d) => d > overMs).length / Math.max(1, durations.length);
+interface Variant {
+  name: string;
+  build: ServedBuild | null;
+  figures: RunFigures[];
 }
 
-// A 60 Hz frame is 16.7 ms; rAF times jitter by a fraction of a millisecond around it, so a frame
-// counts as long only when it overran by more than that jitter.
-const FRAME_BUDGET_MS = 16.7 + 2;
-
-const percent = (x: number): string => `${(x * 100).toFixed(2)} %`;
+const percent = (x: number): string => `${(x * 100).toFixed(1)} %`;
 
 async function main(): Promise<void> {
   const backend = await startBackend({ port: 0 });
   buildAgainst(backend.origin);
-  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
-  await build({
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: { main: 'index.html', bench: 'scripts/bench/reader.html' } } },
-  });
-  const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const address = server.httpServer.address();
-  const app = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const { builds, cleanUp } = await buildsToCompare();
+  const referenceAddress = await writeReference(builds[0], backend.origin);
+  const reference: Variant = { name: 'reference list', build: null, figures: [] };
+  const variants: Variant[] = [reference, ...builds.map((build) => ({ name: build.name, build, figures: [] }))];
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    const cdp = await touchSession(page);
-    await cdp.send('Performance.enable');
-    const pageRequests = new Set<string>();
-    page.on('request', (request) => {
-      if (request.url().includes('/images/page/')) pageRequests.add(request.url());
+    await takeTurns(browser, backend.origin, RUNS, variants, async (variant, context, run) => {
+      const figure = variant.build ? await runApp(context, variant.build.origin, backend.origin) : await runReference(context, referenceAddress);
+      variant.figures.push(figure);
+      console.log(
+        `${variant.name}, run ${run}: slow frames ${percent(figure.slowFrames)}, unloaded frames ${percent(figure.unloadedFrames)}` +
+          (figure.worstDrag === undefined ? '' : `, worst drag miss ${figure.worstDrag.toFixed(0)} px, elements ${figure.elementsAtOpen} → ${figure.elementsAfter}, heap ${figure.heapAfterMb?.toFixed(1)} MB`),
+      );
     });
-    await page.addInitScript(() => {
-      (window as unknown as { __shift: number }).__shift = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) {
-          if (!entry.hadRecentInput) (window as unknown as { __shift: number }).__shift += entry.value;
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
-
-    await page.goto(`${app}/scripts/bench/reader.html?slug=measured-pages&chapter=9`);
-    await page.getByTestId('page-image').first().waitFor();
-    await page.waitForTimeout(1500);
-    check('page images requested at open (≤ 8)', String(pageRequests.size), pageRequests.size <= 8);
-    const mounted = await page.getByTestId('page-image').count();
-    check('items mounted at open (≤ 12)', String(mounted), mounted <= 12);
-
-    // Read the chapter: the DOM stays flat; the heap after it all stays under twice that after 30 pages.
-    const domSizes: number[] = [];
-    let heap30 = 0;
-    const list = page.locator(LIST);
-    for (let step = 1; ; step++) {
-      const done = await list.evaluate((el) => {
-        el.scrollTop += el.clientHeight;
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      });
-      await page.waitForTimeout(120);
-      domSizes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
-      const reached = Number(await page.getByTestId('page-image').last().getAttribute('data-position'));
-      if (heap30 === 0 && reached >= 29) heap30 = await heapAfterGc(cdp);
-      if (done || step > 2000) break;
-    }
-    await page.waitForTimeout(500);
-    const heapEnd = await heapAfterGc(cdp);
-    const reachedEnd = await page.getByTestId('page-image').last().getAttribute('data-position');
-    check('read to the last page', `position ${reachedEnd}`, reachedEnd === '299');
-    check('DOM elements over the chapter (flat)', `${Math.min(...domSizes)}…${Math.max(...domSizes)}`, Math.max(...domSizes) <= Math.min(...domSizes) * 1.5);
-    check('heap after the chapter < 2 × after 30 pages', `${(heapEnd / 1e6).toFixed(1)} MB vs ${(heap30 / 1e6).toFixed(1)} MB`, heapEnd < 2 * heap30);
-
-    // A jump into the middle: images above finish while their reserved boxes hold the content still.
-    await page.evaluate(() => ((window as unknown as { __shift: number }).__shift = 0));
-    await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-    await page.waitForTimeout(2000);
-    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
-    check('layout shift while images above finish (≤ 0.05)', shift.toFixed(4), shift <= 0.05);
-
-    await list.evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(500);
-    const fast = await scrollFrames(page, 12, 300);
-    const sorted = [...fast].sort((a, b) => a - b);
-    console.log(`      frame times: median ${sorted[sorted.length >> 1].toFixed(2)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`);
-    check('frames over 16.7 ms while scrolling (< 2 %)', percent(share(fast, FRAME_BUDGET_MS)), share(fast, FRAME_BUDGET_MS) < 0.02);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await scrollFrames(page, 12, 200);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    check('frames over 50 ms at 4x CPU throttle (< 2 %)', percent(share(slow, 50)), share(slow, 50) < 0.02);
-
-    const layoutsBefore = await metric(cdp, 'LayoutCount');
-    await pinch(cdp, { center: { x: 195, y: 400 }, fromGap: 100, toGap: 300, steps: 20 });
-    const pinched = await viewerState(page);
-    check('a pinch out zooms', `scale ${pinched.scale.toFixed(2)}`, pinched.scale > 2.5);
-    await pinch(cdp, { center: { x: 195, y: 400 }, fromGap: 300, toGap: 100, steps: 20 });
-    const layouts = (await metric(cdp, 'LayoutCount')) - layoutsBefore;
-    const zoomed = await viewerState(page);
-    check('the pinches zoomed and came back', `scale ${zoomed.scale}`, zoomed.scale === 1);
-    // The gesture's end publishes its state once (a re-render); the pinch moves themselves lay nothing out.
-    check('layouts while pinching (40 moves)', String(layouts), layouts <= 4);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    for (const build of builds) await build.close();
+    await cleanUp();
     await backend.close();
-    await rm(outDir, { recursive: true, force: true });
   }
-  const failed = checks.filter((c) => !c.ok);
-  console.log(failed.length === 0 ? '\nall targets met' : `\n${failed.length} target(s) missed`);
-  process.exitCode = failed.length === 0 ? 0 : 1;
+
+  const [load] = loadavg();
+  const referenceSlow = median(reference.figures.map((f) => f.slowFrames));
+  console.log(
+    `\nMedians of ${RUNS} runs (Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x slower, machine load ${load.toFixed(1)}):`,
+  );
+  console.log(`  reference list: slow frames ${percent(referenceSlow)}, unloaded frames at ${FAST_PX_PER_S} px/s ${percent(median(reference.figures.map((f) => f.unloadedFrames)))}`);
+  let missed = 0;
+  for (const variant of variants.slice(1)) {
+    const m = (pick: (f: RunFigures) => number): number => median(variant.figures.map(pick));
+    const slow = m((f) => f.slowFrames);
+    // A reference without slow frames would make any ratio infinite: one frame's worth is the floor.
+    const ratio = slow / Math.max(referenceSlow, 1 / SCROLL_FRAMES);
+    const open = m((f) => f.elementsAtOpen ?? 0);
+    const after = m((f) => f.elementsAfter ?? 0);
+    const rows: Array<[string, string, boolean]> = [
+      [`slow frames while scrolling ${STEP_PX} px a frame: ${percent(slow)}, ${ratio.toFixed(2)} × reference`, '≤ 1.3 ×', ratio <= 1.3],
+      [`frames showing a page not yet loaded at ${FAST_PX_PER_S} px/s: ${percent(m((f) => f.unloadedFrames))}`, '≤ 10 %', m((f) => f.unloadedFrames) <= 0.1],
+      [`largest miss of a slow ${DRAG_PX} px drag back up: ${m((f) => f.worstDrag ?? Infinity).toFixed(0)} px`, '≤ 12 px', m((f) => f.worstDrag ?? Infinity) <= 12],
+      [`elements after the whole chapter: ${after} (at open ${open})`, '≤ 1.2 × at open', after <= open * 1.2],
+      [`heap after the whole chapter: ${m((f) => f.heapAfterMb ?? 0).toFixed(1)} MB`, '(reported)', true],
+    ];
+    console.log(`\n${variant.name}:`);
+    for (const [label, target, ok] of rows) {
+      if (!ok && variant === variants[variants.length - 1]) missed++;
+      console.log(`  ${ok ? 'PASS' : 'FAIL'} ${label} (target ${target})`);
+    }
+  }
+  process.exitCode = missed ? 1 : 0;
 }
 
 await main();

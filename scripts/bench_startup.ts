@@ -166,7 +166,7 @@ async function main(): Promise<void> {
   const builds = await alternateRuns(RUNS, async ({ build, index, browser, backendOrigin }) => {
     const context = await browser.newContext(PHONE);
     try {
-      const figure = await run(context, build.served.origin, backendOrigin, build.served.outDir);
+      const figure = await run(context, build.origin, backendOrigin, build.outDir);
       figures.set(build.name, [...(figures.get(build.name) ?? []), figure]);
       console.log(
         `${build.name}, run ${index + 1}: ${(figure.bytes / 1024).toFixed(1)} KB, paint ${figure.splashPaint.toFixed(0)} ms, ` +

@@ -55,6 +55,30 @@ describe('PullToRefresh', () => {
     expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
   });
 
+  it.each([
+    ['a second finger landing mid-pull', true],
+    ['a second finger landing before the pull', false],
+  ])('%s cancels it until every finger is up; the next one-finger pull refreshes', (_case, pullFirst) => {
+    const onRefresh = vi.fn();
+    render(<PullToRefresh onRefresh={onRefresh}><p>rows</p></PullToRefresh>);
+    const scroller = screen.getByTestId('pull-to-refresh-scroll');
+    const one = { clientX: 50, clientY: 100 };
+    fireEvent.touchStart(scroller, { touches: [one] });
+    if (pullFirst) fireEvent.touchMove(scroller, { touches: [{ clientX: 50, clientY: 100 + FULL_PULL / 2 }] });
+    fireEvent.touchStart(scroller, { touches: [one, { clientX: 150, clientY: 300 }] });
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+    // The first finger goes on down as far as a full pull; the second lifts first.
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 50, clientY: 100 + FULL_PULL }, { clientX: 150, clientY: 300 }] });
+    fireEvent.touchEnd(scroller, { touches: [{ clientX: 50, clientY: 100 + FULL_PULL }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 50, clientY: 100 + FULL_PULL * 1.5 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+
+    drag(FULL_PULL, scroller);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it('the indicator goes when onRefresh fails, and the next pull works', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const onRefresh = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);

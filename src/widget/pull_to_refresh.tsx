@@ -20,19 +20,24 @@ export interface PullToRefreshProps {
   className?: string;
   /** Receives the scroll container, e.g. for a list that scrolls in it or a scroll-end test. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Names the scroll container and lets the keyboard reach (and scroll) it. */
+  scrollLabel?: string;
 }
 
 /**
- * A vertical scroll container whose content can be pulled down by touch while it is scrolled to
- * the top, which runs `onRefresh`.
+ * A vertical scroll container whose content can be pulled down by one finger while it is scrolled
+ * to the top, which runs `onRefresh`. A second finger (a pinch) cancels the pull. Touch moves are
+ * listened to passively, so that the browser never waits on them to scroll, except while the
+ * container rests at its top, where a pull may begin.
  */
-export function PullToRefresh({ onRefresh, enabled = true, children, className, scrollRef }: PullToRefreshProps): ReactNode {
+export function PullToRefresh({ onRefresh, enabled = true, children, className, scrollRef, scrollLabel }: PullToRefreshProps): ReactNode {
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scroller = scrollRef ?? ownRef;
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ onRefresh, enabled });
   latest.current = { onRefresh, enabled };
+  const syncListeners = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     const element = scroller.current;
@@ -41,6 +46,9 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
     let distance = 0;
     let running = false;
     let mounted = true;
+    // Set from a second finger's landing until every finger is lifted: no pull in that gesture.
+    let multiTouch = false;
+    let blocking = false;
 
     const reset = (): void => {
       startY = null;
@@ -48,12 +56,22 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
       setPull(0);
     };
     const onTouchStart = (event: TouchEvent): void => {
-      if (running || !latest.current.enabled || event.touches.length !== 1 || element.scrollTop > 0) return;
+      if (event.touches.length !== 1) {
+        multiTouch = true;
+        if (startY !== null) reset();
+        return;
+      }
+      if (multiTouch || running || !latest.current.enabled || element.scrollTop > 0) return;
       startY = event.touches[0].clientY;
       distance = 0;
     };
     const onTouchMove = (event: TouchEvent): void => {
       if (startY === null) return;
+      if (event.touches.length !== 1) {
+        multiTouch = true;
+        reset();
+        return;
+      }
       const travel = event.touches[0].clientY - startY;
       if (travel <= 0 || element.scrollTop > 0) {
         // Scrolling the content up: no pull this time.
@@ -64,9 +82,10 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
       setPull(distance);
       if (event.cancelable) event.preventDefault();
     };
-    const onTouchEnd = (): void => {
+    const onTouchEnd = (event: TouchEvent): void => {
+      if (event.touches.length === 0) multiTouch = false;
       if (startY === null) return;
-      const armed = distance >= PULL_THRESHOLD;
+      const armed = distance >= PULL_THRESHOLD && !multiTouch;
       reset();
       if (!armed || running) return;
       running = true;
@@ -82,19 +101,39 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
         }
       })();
     };
+    const onTouchCancel = (event: TouchEvent): void => {
+      if (event.touches.length === 0) multiTouch = false;
+      reset();
+    };
+
+    // Only a container at its top can be pulled, so only there may a move be held back.
+    const sync = (): void => {
+      const want = latest.current.enabled && element.scrollTop <= 0;
+      if (want === blocking) return;
+      element.removeEventListener('touchmove', onTouchMove);
+      element.addEventListener('touchmove', onTouchMove, { passive: !want });
+      blocking = want;
+    };
+    syncListeners.current = sync;
+    element.addEventListener('touchmove', onTouchMove, { passive: true });
+    sync();
 
     element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
     element.addEventListener('touchend', onTouchEnd);
-    element.addEventListener('touchcancel', reset);
+    element.addEventListener('touchcancel', onTouchCancel);
+    element.addEventListener('scroll', sync, { passive: true });
     return () => {
       mounted = false;
+      syncListeners.current = () => undefined;
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', reset);
+      element.removeEventListener('touchcancel', onTouchCancel);
+      element.removeEventListener('scroll', sync);
     };
   }, [scroller]);
+
+  useEffect(() => syncListeners.current(), [enabled]);
 
   const offset = refreshing ? REFRESH_OFFSET : pull;
   const shown = refreshing || pull > 0;
@@ -115,7 +154,14 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
           <Spinner size={24} strokeWidth={2.5} color="#FF5252" />
         </div>
       )}
-      <div ref={scroller} className="pull-to-refresh-scroll" data-testid="pull-to-refresh-scroll">
+      <div
+        ref={scroller}
+        className="pull-to-refresh-scroll"
+        data-testid="pull-to-refresh-scroll"
+        role={scrollLabel ? 'region' : undefined}
+        aria-label={scrollLabel}
+        tabIndex={scrollLabel ? 0 : undefined}
+      >
         {children}
       </div>
     </div>

@@ -16,7 +16,7 @@ import { LayoutServerMaintain } from '../../widget/layout/common/server_maintain
 import { LayoutEmptyReadImage } from '../../widget/layout/reading/empty_read_image_layout';
 import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
-import { scrollEdgeOf } from './zoom_math';
+import { scrollEdgeOf, type ScrollEdge } from './zoom_math';
 import { ZoomablePhotoViewer } from './zoomable_photo_viewer';
 
 export interface ReadingPageProps {
@@ -82,10 +82,14 @@ function BarButton({ label, onClick, children, align }: {
 export function ReadingPage({ readChapUrl, readChapName, mangaUrl, mangaName, chapterList }: ReadingPageProps): ReactNode {
   const navigator = useNavigator();
   const [barShown, setBarShown] = useState(false);
-  const barController = useMemo<BarController>(
-    () => ({ forward: () => setBarShown(true), reverse: () => setBarShown(false) }),
-    [],
-  );
+  const barShownNow = useRef(false);
+  const barController = useMemo<BarController>(() => {
+    const show = (shown: boolean): void => {
+      barShownNow.current = shown;
+      setBarShown(shown);
+    };
+    return { forward: () => show(true), reverse: () => show(false) };
+  }, []);
   const bloc = useBloc(
     () => new ReadingBloc({ barController, chapterList, currentChapName: readChapName, currentChapUrl: readChapUrl, mangaName, mangaUrl }),
   );
@@ -116,15 +120,18 @@ export function ReadingPage({ readChapUrl, readChapName, mangaUrl, mangaName, ch
     };
   }, [bloc]);
 
+  // Printed once per change of the edge; the bar is told only when it is not already as the edge wants.
+  const lastEdge = useRef<ScrollEdge | null>(null);
   const handleScroll = (el: HTMLElement): void => {
     const edge = scrollEdgeOf(el.scrollTop, el.clientHeight, el.scrollHeight);
-    if (edge === 'other') {
-      console.log('other');
-      barController.reverse();
-    } else {
-      console.log(edge === 'top' ? 'top position' : 'bottom position');
-      barController.forward();
+    if (edge !== lastEdge.current) {
+      lastEdge.current = edge;
+      console.log(edge === 'other' ? 'other' : edge === 'top' ? 'top position' : 'bottom position');
     }
+    const shown = edge !== 'other';
+    if (shown === barShownNow.current) return;
+    if (shown) barController.forward();
+    else barController.reverse();
   };
 
   const refresh = (): Promise<void> => bloc.fetchImages();

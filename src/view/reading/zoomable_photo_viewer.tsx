@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import type { ChapterImageDataItem } from '../../model/chapter_image/chapter_image_data_item';
@@ -117,34 +117,49 @@ function ImagePlaceholder({ index }: { index: number | null }): ReactNode {
   );
 }
 
-function ImageItem({ image, position, onReloadImage }: {
+// The proportions (height / width) of each page image once it has loaded, for as long as the
+// image object lives (the chapter's life): a page built again takes its known height at once.
+const pageRatios = new WeakMap<ChapterImageDataItem, number>();
+
+/** A page's image box height: 70 bw until its proportions are known, then the image's full height. */
+function pageImageHeight(image: ChapterImageDataItem | undefined): number {
+  const ratio = image ? pageRatios.get(image) : undefined;
+  return Math.max(bw(70), ratio === undefined ? 0 : bw(100) * ratio);
+}
+
+const ImageItem = memo(function ImageItem({ image, imgUrl, position, onReloadImage }: {
   image: ChapterImageDataItem;
+  /** The image's address as it stands (a reload rewrites it on the same object). */
+  imgUrl: string | null;
   position: number;
   onReloadImage: () => void;
 }): ReactNode {
-  // The box keeps 70 bw until the image tells its proportions, then takes its full height.
-  const [ratio, setRatio] = useState<number | null>(null);
+  const [, setMeasured] = useState(0);
   const width = bw(100);
-  const height = Math.max(bw(70), ratio === null ? 0 : width * ratio);
   return (
     <div data-testid="page-image" data-position={position} style={{ background: '#000000', width, paddingBottom: bw(3) }}>
       <CachedImage
-        src={image.imgUrl}
+        src={imgUrl}
         alt={`Page ${image.index ?? position + 1}`}
         width={width}
-        height={height}
+        height={pageImageHeight(image)}
         fit="contain"
+        eager
         style={{ background: '#000000' }}
         placeholder={<ImagePlaceholder index={image.index} />}
         errorView={() => <ErrorImage onReload={onReloadImage} />}
         onLoad={(event) => {
           const img = event.currentTarget;
-          if (img.naturalWidth > 0) setRatio(img.naturalHeight / img.naturalWidth);
+          if (img.naturalWidth === 0) return;
+          const ratio = img.naturalHeight / img.naturalWidth;
+          if (pageRatios.get(image) === ratio) return;
+          pageRatios.set(image, ratio);
+          setMeasured((n) => n + 1);
         }}
       />
     </div>
   );
-}
+});
 
 function NativeAdSlot({ controller, on }: { controller: NativeAdController | null; on: boolean }): ReactNode {
   if (!on) return <div data-testid="ad-slot" data-ads="off" style={{ width: 0, height: 0 }} />;
@@ -181,6 +196,29 @@ function imageKey(image: ChapterImageDataItem | undefined, index: number): strin
   return String(key);
 }
 
+/** How far past the view pages stay built: two screens ahead (their images load before they show), one behind. */
+const SCREENS_AHEAD = 2;
+const SCREENS_BEHIND = 1;
+/** Pages past the built ones whose images are fetched ahead. */
+const PAGES_FETCHED_AHEAD = 4;
+
+/** The pages in view and those within reach of it; the rest are released. */
+function pagesInReach(range: Range, virtualizer: Virtualizer<HTMLDivElement, Element> | null): number[] {
+  const items = virtualizer?.measurementsCache ?? [];
+  let first = range.startIndex;
+  let last = range.endIndex;
+  if (items.length === range.count && range.count > 0) {
+    const screen = virtualizer?.scrollRect?.height || window.innerHeight;
+    const top = items[first].start - SCREENS_BEHIND * screen;
+    const bottom = items[last].end + SCREENS_AHEAD * screen;
+    while (first > 0 && items[first - 1].end > top) first--;
+    while (last < range.count - 1 && items[last + 1].start < bottom) last++;
+  }
+  const out: number[] = [];
+  for (let i = Math.max(0, first); i <= Math.min(range.count - 1, last); i++) out.push(i);
+  return out;
+}
+
 interface ViewState {
   scale: number;
   offset: Vec;
@@ -206,8 +244,9 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     const list = scrollController.current;
     if (!list) return;
     const listener = (): void => scrollListener.current?.(list);
-    list.addEventListener('scroll', listener, { passive: true });
-    return () => list.removeEventListener('scroll', listener);
+    // Before the list's own listener moves the items, while the layout is still clean to read.
+    list.addEventListener('scroll', listener, { passive: true, capture: true });
+    return () => list.removeEventListener('scroll', listener, { capture: true });
   }, [scrollController]);
 
   const on = adsOn(bloc);
@@ -304,13 +343,33 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
   }, [paint, settle]);
 
   const count = images.length;
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollController.current,
-    estimateSize: (index) => bw(70) + bw(3) + (hasAdSlotAfter(index, count) ? slotHeight(bloc) : 0),
-    overscan: 2,
+    estimateSize: (index) => pageImageHeight(images[index]) + bw(3) + (hasAdSlotAfter(index, count) ? slotHeight(bloc) : 0),
+    rangeExtractor: (range) => pagesInReach(range, virtualizerRef.current),
     getItemKey: (index) => imageKey(images[index], index),
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Items are placed by the virtualizer itself: a scroll re-renders only when the range changes.
+    directDomUpdates: true,
+  });
+  virtualizerRef.current = virtualizer;
+  // A page that changes size while wholly above the view keeps what the reader sees in place,
+  // in either scroll direction; one that spans the view's top grows below that top.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.end <= (instance.scrollOffset ?? 0);
+
+  // The images of the next pages past the built ones are fetched ahead, so that a fast scroll finds them cached.
+  const prefetched = useRef(new Set<string>());
+  useEffect(() => {
+    const built = virtualizer.getVirtualItems();
+    const last = built.length > 0 ? built[built.length - 1].index : -1;
+    for (let i = last + 1; i < Math.min(count, last + 1 + PAGES_FETCHED_AHEAD); i++) {
+      const url = images[i]?.imgUrl;
+      if (!url || prefetched.current.has(url)) continue;
+      prefetched.current.add(url);
+      new Image().src = url;
+    }
   });
 
   // The ads settings change with the chapter: items with a slot are measured anew.
@@ -325,8 +384,8 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000', touchAction: zoomed ? 'none' : 'pan-y' }}
     >
       <div ref={layerRef} data-testid="zoom-layer" style={{ width: '100%', height: '100%', transformOrigin: '0 0', willChange: 'transform' }}>
-        <PullToRefresh onRefresh={() => onRefresh?.()} enabled={onRefresh !== undefined && !zoomed} scrollRef={scrollController}>
-          <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        <PullToRefresh onRefresh={() => onRefresh?.()} enabled={onRefresh !== undefined && !zoomed} scrollRef={scrollController} scrollLabel="Chapter pages">
+          <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
             {virtualizer.getVirtualItems().map((item) => {
               const image = images[item.index];
               if (!image) return null;
@@ -337,9 +396,9 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
                   key={item.key}
                   data-index={item.index}
                   ref={virtualizer.measureElement}
-                  style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+                  style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
                 >
-                  <ImageItem image={image} position={item.index} onReloadImage={onReloadImage} />
+                  <ImageItem image={image} imgUrl={image.imgUrl} position={item.index} onReloadImage={onReloadImage} />
                   {withSlot ? <NativeAdSlot controller={controller} on={on} /> : null}
                 </div>
               );
