@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, controlRead, useBrowser, type AppSession } from './browser.ts';
+import { appSettled, control, controlRead, useBrowser, type AppSession } from './browser.ts';
 
 interface RecordedRequest {
   path: string;
@@ -132,7 +132,7 @@ describe('rankings', () => {
     expect(await bodiesOf(session.backend, '/manga/ranking')).toEqual([{ type: 'DAILY' }]);
 
     await scrollToEnd(daily);
-    await page.waitForTimeout(300);
+    await appSettled(page);
     await expect(daily.getByTestId('loader').count()).resolves.toBe(0);
     await rankings.getByRole('tab', { name: 'Total' }).click();
     await page.getByTestId('rank-page-TOTAL').getByTestId('manga-listing-row').first().waitFor();

@@ -117,11 +117,11 @@ describe('home page', () => {
     const page = await signIn(session);
     await home().getByTestId('home-section').first().waitFor();
     await home().getByRole('button', { name: 'Gift' }).click();
-    await page.waitForTimeout(4500);
-    // The first request, then retries after 1 s and 2 s more.
-    const loads = await adLoads(session.backend);
-    expect(loads.length).toBeGreaterThanOrEqual(2);
-    expect(loads.length).toBeLessThanOrEqual(3);
+    // The first request, then retries 1 s and 2 s after the failures before them.
+    await expect.poll(async () => (await adLoads(session.backend)).length).toBeGreaterThanOrEqual(3);
+    const [first, second, third] = (await adLoads(session.backend)).map((load) => load.time);
+    expect(second - first).toBeGreaterThanOrEqual(1000);
+    expect(third - second).toBeGreaterThanOrEqual(2000);
     await expect(page.getByRole('dialog', { name: 'Advertisement' }).count()).resolves.toBe(0);
   });
 });

@@ -5,6 +5,8 @@ export interface RecordedRequest {
   method: string;
   path: string;
   body: Record<string, unknown> | null;
+  /** When the backend received it (ms since the epoch). */
+  time: number;
 }
 
 export const API = '/lumora_deck_api';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { control, useBrowser } from './browser.ts';
+import { appSettled, control, useBrowser } from './browser.ts';
 import { namingViolations, openSettings, requestsTo, signInWith, waitForToast, watchCrashContexts } from './account_helpers.ts';
 
 const LOGIN_ERROR = 'Login error. Please try again later!';
@@ -85,7 +85,7 @@ describe('sign-in page', () => {
     await google.click();
     await page.getByRole('button', { name: 'Continue with Twitter' }).click();
     await page.getByTestId('home-main-page').waitFor();
-    await page.waitForTimeout(1500);
+    await appSettled(page);
     await expect(requestsTo(session.backend, '/identity/signin')).resolves.toHaveLength(1);
     await expect(requestsTo(session.backend, '/user_infor/save')).resolves.toHaveLength(1);
     await expect(requestsTo(session.backend, '/user_infor/get_user_infor')).resolves.toHaveLength(1);

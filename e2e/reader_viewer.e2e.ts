@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { control, useBrowser } from './browser.ts';
+import { control, frames, useBrowser } from './browser.ts';
 import { openChapter, PAGES, pageList, requests } from './reader_helpers.ts';
 import { doubleTap, drag, pinch, touchSession, viewerState } from './reader_touch.ts';
 
@@ -53,8 +53,9 @@ describe('reader viewer', () => {
     await pinch(cdp, { center: { x: 195, y: 400 }, fromGap: 350, toGap: 20 });
     expect(await viewerState(page)).toEqual({ scale: 1, x: 0, y: 0 });
 
+    // The taps have been handled when they return; a zoom they started would show within frames.
     await doubleTap(cdp, { x: 195, y: 400 });
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     expect(await viewerState(page)).toEqual({ scale: 1, x: 0, y: 0 });
     expect(await browserScale()).toBe(1);
 
@@ -87,14 +88,16 @@ describe('reader viewer', () => {
 
     // A slow release (about 400 px/s) stops where the finger left the list.
     const before = state;
+    // The viewer publishes its offset once the gesture has come to rest, fling or not.
     await drag(cdp, { from: { x: 100, y: 400 }, to: { x: 100, y: 500 }, steps: 15, stepMs: 16 });
-    await page.waitForTimeout(400);
+    await expect.poll(() => viewerState(page)).not.toEqual(before);
     state = await viewerState(page);
     expect(state.y - before.y).toBeCloseTo(100, 0);
 
     // A fast release (several thousand px/s) carries the list on by up to the shorter side.
+    const released = state;
     await drag(cdp, { from: { x: 100, y: 300 }, to: { x: 100, y: 400 }, steps: 3, stepMs: 10 });
-    await page.waitForTimeout(800);
+    await expect.poll(() => viewerState(page)).not.toEqual(released);
     const flung = await viewerState(page);
     expect(flung.y - state.y).toBeGreaterThan(150);
     expect(flung.y - state.y).toBeLessThanOrEqual(100 + width + 1);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, controlRead, useBrowser, type AppSession } from './browser.ts';
+import { appSettled, control, controlRead, useBrowser, type AppSession } from './browser.ts';
 
 interface RecordedRequest {
   path: string;
@@ -72,7 +72,7 @@ describe('search page', () => {
 
     // Typing after a search changes nothing until the next submit.
     await field(page).fill('other');
-    await page.waitForTimeout(200);
+    await appSettled(page);
     expect(await searchBodies(session.backend)).toHaveLength(1);
 
     await results.getByTestId('pull-to-refresh-scroll').evaluate((element) => (element.scrollTop = element.scrollHeight));
@@ -118,7 +118,9 @@ describe('search page', () => {
     await search('storm');
     await expect.poll(() => historyKeys(page)).toEqual(['storm', 'wolf']);
     // History times are whole seconds: a search moved up lists first from the next second on.
-    await page.waitForTimeout(1100);
+    const second = () => page.evaluate(() => Math.floor(Date.now() / 1000));
+    const stormSecond = await second();
+    await expect.poll(second).toBeGreaterThan(stormSecond);
     await search('wolf');
     await expect.poll(() => historyKeys(page)).toEqual(['wolf', 'storm']);
 
@@ -144,7 +146,8 @@ describe('search page', () => {
     await submit(page, 'wolf');
     const names = page.getByTestId('search-result-face').getByTestId('manga-listing-name');
     await names.first().waitFor();
-    await page.waitForTimeout(2000);
+    // Until the slow answer has come and gone.
+    await appSettled(page);
     const shown = await names.allTextContents();
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((name) => name.toLowerCase().includes('wolf'))).toBe(true);
