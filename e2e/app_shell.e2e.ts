@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { control, controlRead, frames, useBrowser } from './browser.ts';
+import { control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
   method: string;
@@ -172,7 +172,7 @@ describe('app shell', () => {
       route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="3" height="4"/>' }));
     await signIn(page);
     const message = { data: { screen: 'DETAIL_PAGE', url: 'manga-0007', name: 'Launch Manga', cover: 'https://example.test/c.svg' } };
-    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await launchWith(page, session.app, message);
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();
     await expect(detail.getByTestId('detail-title').textContent()).resolves.toBe('Launch Manga');

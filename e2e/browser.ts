@@ -139,6 +139,15 @@ export async function controlRead<T = unknown>(backend: string, path: string): P
   return (await response.json()) as T;
 }
 
+/**
+ * Starts the app afresh with a launch message, as a notification tap does; returns once the splash
+ * has handed over to the main page, which acts on the message.
+ */
+export async function launchWith(page: Page, app: string, message: unknown): Promise<void> {
+  await page.goto(`${app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+  await page.getByTestId('home-main-page').waitFor({ state: 'attached' });
+}
+
 /** Resolves after the page has drawn `count` more frames. */
 export async function frames(page: Page, count = 2): Promise<void> {
   await page.evaluate(async (n) => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSettled as settled, control, controlRead, frames, useBrowser } from './browser.ts';
+import { appSettled as settled, control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
   path: string;
@@ -41,7 +41,7 @@ describe('detail page', () => {
     const { page } = session;
     const message = { data: { screen: 'DETAIL_PAGE', url: mangaUrl(slug), name, cover } };
     const answered = detailAnswered(page);
-    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await launchWith(page, session.app, message);
     await page.getByTestId('detail-page').waitFor();
     await answered;
     await settled(page);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSettled, control, controlRead, useBrowser } from './browser.ts';
+import { control, controlRead, useBrowser } from './browser.ts';
+import { mainPageSettled } from './home_support.ts';
 
 /** Waits until the service worker has taken control of the page. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
@@ -113,8 +114,7 @@ describe('service worker', () => {
     await page.getByTestId('home-section').first().waitFor();
     // The first visit is over once every tab is built, its lists are in, and each cover the
     // backend was asked for is in the worker's cache.
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-tab]')).every((tab) => tab.childElementCount > 0));
-    await appSettled(page);
+    await mainPageSettled(page);
     await expect.poll(async () => (await loadedCovers(page)).length).toBeGreaterThan(0);
     await expect.poll(async () => {
       const cached = await cachedImages(page);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSettled, control, controlRead, useBrowser, type AppSession } from './browser.ts';
+import { mainPageSettled } from './home_support.ts';
 
 interface RecordedRequest {
   path: string;
@@ -96,6 +97,8 @@ describe('search page', () => {
     await page.locator('.search-chip').first().waitFor();
     expect(await historyKeys(page)).toEqual([]);
 
+    // The network goes once the main page under the search page has started up.
+    await mainPageSettled(page);
     await session.context.setOffline(true);
     await submit(page, 'storm');
     await page.getByText('No Internet Connection Found').waitFor();

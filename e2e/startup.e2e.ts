@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { frames, useBrowser } from './browser.ts';
+import { frames, launchWith, useBrowser } from './browser.ts';
 
 /** Notes, in the page, when the sign-in page came and when the splash went. */
 const WATCH_REPLACE = `(() => {
@@ -90,7 +90,7 @@ describe('start-up', () => {
       await route.continue();
     });
     const message = { data: { screen: 'DETAIL_PAGE', url: 'manga-0003', name: 'Lazy Manga' } };
-    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await launchWith(page, session.app, message);
     const top = page.locator('.route-layer[data-top="true"]');
     await top.getByTestId('loader').waitFor();
     await expect(top.getByText('Loading...').isVisible()).resolves.toBe(true);
