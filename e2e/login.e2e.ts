@@ -81,9 +81,21 @@ describe('sign-in page', () => {
     await page.goto(session.app);
     await page.getByTestId('login-page').waitFor();
     const google = page.getByRole('button', { name: 'Continue with Google' });
-    await google.click();
-    await google.click();
-    await page.getByRole('button', { name: 'Continue with Twitter' }).click();
+    const twitter = page.getByRole('button', { name: 'Continue with Twitter' });
+    const centre = async (button: typeof google) => {
+      const box = (await button.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const [onGoogle, onTwitter] = [await centre(google), await centre(twitter)];
+    // The sign-in is held until all taps have landed, wherever the first one has got to by then.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${session.backend}/identity/signin`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    for (const at of [onGoogle, onGoogle, onTwitter]) await page.touchscreen.tap(at.x, at.y);
+    release();
     await page.getByTestId('home-main-page').waitFor();
     await appSettled(page);
     await expect(requestsTo(session.backend, '/identity/signin')).resolves.toHaveLength(1);
