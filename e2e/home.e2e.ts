@@ -24,9 +24,16 @@ describe('home page', () => {
     await expect(home().locator('[data-current="true"]').evaluate((dot) => getComputedStyle(dot).backgroundColor)).resolves.toBe('rgb(255, 82, 82)');
 
     const detailAsked = async () => (await requestsOf(session.backend, '/manga/detail_infor')).map((request) => request.body?.url);
-    const slide = home().getByTestId('home-slide').first();
-    const slideName = await slide.getAttribute('aria-label');
-    await slide.click();
+    // The carousel moves on by itself: the slide on screen is found and tapped in one step.
+    const slideName = await home().getByTestId('home-slide').evaluateAll((slides) => {
+      const onScreen = (slide: Element): number => {
+        const { left, right } = slide.getBoundingClientRect();
+        return Math.min(right, window.innerWidth) - Math.max(left, 0);
+      };
+      const shown = slides.reduce((best, slide) => (onScreen(slide) > onScreen(best) ? slide : best));
+      (shown as HTMLElement).click();
+      return shown.getAttribute('aria-label');
+    });
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();
     await expect.poll(() => detail.getByTestId('detail-title').textContent()).toBe(slideName);
