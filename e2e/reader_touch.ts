@@ -41,14 +41,16 @@ export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 1
     { x: center.x - gap / 2, y: center.y },
     { x: center.x + gap / 2, y: center.y },
   ];
-  await touch(cdp, 'touchStart', at(fromGap));
+  const restMs = 80;
+  const t0 = Date.now() / 1000;
+  await touch(cdp, 'touchStart', at(fromGap), t0);
   for (let i = 1; i <= steps; i++) {
     await wait(stepMs);
-    await touch(cdp, 'touchMove', at(fromGap + ((toGap - fromGap) * i) / steps));
+    await touch(cdp, 'touchMove', at(fromGap + ((toGap - fromGap) * i) / steps), t0 + (i * stepMs) / 1000);
   }
   // Rest before lifting, so that the release is slow.
-  await wait(80);
-  await touch(cdp, 'touchEnd', []);
+  await wait(restMs);
+  await touch(cdp, 'touchEnd', [], t0 + (steps * stepMs + restMs) / 1000);
 }
 
 /** One finger from `from` to `to` in `steps` moves `stepMs` apart, lifted at once. */
