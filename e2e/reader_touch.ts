@@ -1,6 +1,7 @@
 // Touch gestures through the DevTools protocol, so that the page sees real touch events (and the
 // browser's own gesture handling, such as pinch zoom, would act on them too).
 import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface Point {
   x: number;
@@ -95,4 +96,10 @@ export async function viewerState(page: Page): Promise<ViewerState> {
     const [x, y] = (el.dataset.offset ?? '0,0').split(',').map(Number);
     return { scale: Number(el.dataset.scale ?? '1'), x, y };
   });
+}
+
+/** The viewer's state once a gesture that changes it has come to rest (a fling publishes at its end). */
+export async function changedViewerState(page: Page, before: ViewerState): Promise<ViewerState> {
+  await expect.poll(() => viewerState(page)).not.toEqual(before);
+  return viewerState(page);
 }
