@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { control, controlRead, useBrowser } from './browser.ts';
+import { control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
   method: string;
@@ -20,6 +20,21 @@ async function requests(backend: string, operation: string): Promise<RecordedReq
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByRole('status').filter({ hasText: text }).first().waitFor();
+}
+
+/** The splash hands over this long after its checks. */
+const HAND_OVER_DELAY_MS = 1000;
+
+/**
+ * The splash stays on its loader: with the page's clock (installed before it loaded) run past the
+ * hand-over delay, no page has taken its place.
+ */
+async function expectNoHandOver(page: Page): Promise<void> {
+  await page.clock.runFor(HAND_OVER_DELAY_MS + 500);
+  await frames(page);
+  await expect(page.locator('[data-route-key]').count()).resolves.toBe(1);
+  await expect(page.locator('[data-top="true"]').getByTestId('splash-screen').getByText('Loading...').isVisible()).resolves.toBe(true);
+  await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
 }
 
 describe('app shell', () => {
@@ -71,10 +86,12 @@ describe('app shell', () => {
     const messaging = await controlRead<{ subscriptions: { topic: string }[] }>(session.backend, 'messaging');
     expect(messaging.subscriptions.map((entry) => entry.topic)).toContain('local-google-user');
 
+    // The splash logs the profile once the token check (and any save) is done.
+    const checked = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('SPLASHSCREEN userInfor') });
     await page.reload();
     await page.getByTestId('home-main-page').waitFor();
-    await expect.poll(async () => (await requests(session.backend, '/user_infor/get_user_infor')).length).toBe(2);
-    await page.waitForTimeout(300);
+    await checked;
+    expect(await requests(session.backend, '/user_infor/get_user_infor')).toHaveLength(2);
     expect(await requests(session.backend, '/fcm_token/save')).toHaveLength(1);
   });
 
@@ -98,6 +115,7 @@ describe('app shell', () => {
     const { page, context } = session;
     await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
     await control(session.backend, 'remote-config', { android_version_code: '999999', android_package_update: 'en.lumora.deck' });
+    await page.clock.install();
     await page.goto(session.app);
     const dialog = page.getByTestId('update-app-dialog');
     await dialog.waitFor();
@@ -109,15 +127,14 @@ describe('app shell', () => {
     await page.bringToFront();
     // A headless browser keeps every tab visible and focused: dispatch what a real return brings.
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.waitForTimeout(1500);
-    await expect(page.getByTestId('splash-screen').getByText('Loading...').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
+    await expectNoHandOver(page);
   });
 
   it('compares build numbers as texts, and a tap outside the dialog or back leaves the splash on its loader', async () => {
     const { page } = session;
     // The installed build is "1": an older announced build still differs.
     await control(session.backend, 'remote-config', { android_version_code: '0' });
+    await page.clock.install();
     await page.goto(session.app);
     await page.getByTestId('update-app-dialog').waitFor();
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
@@ -126,9 +143,7 @@ describe('app shell', () => {
     await page.getByTestId('update-app-dialog').waitFor();
     await page.goBack();
     await page.getByTestId('update-app-dialog').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1500);
-    await expect(page.getByTestId('splash-screen').getByText('Loading...').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
+    await expectNoHandOver(page);
   });
 
   it('shows the maintenance toast on the splash and still opens the main page', async () => {
@@ -157,7 +172,7 @@ describe('app shell', () => {
       route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="3" height="4"/>' }));
     await signIn(page);
     const message = { data: { screen: 'DETAIL_PAGE', url: 'manga-0007', name: 'Launch Manga', cover: 'https://example.test/c.svg' } };
-    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await launchWith(page, session.app, message);
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();
     await expect(detail.getByTestId('detail-title').textContent()).resolves.toBe('Launch Manga');

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { startAppStack, type AppStack } from './app_server.ts';
+import { DEADLINE_MS } from './deadline.ts';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -28,6 +29,19 @@ export function findChromium(): string {
 }
 
 const OFFLINE_IMAGE = /Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED).*\/images\//;
+
+/** Counts the page's fetches that have not ended yet, as `window.__fetchesInFlight`. */
+const COUNT_FETCHES = `(() => {
+  const original = window.fetch;
+  window.__fetchesInFlight = 0;
+  window.fetch = (...args) => {
+    window.__fetchesInFlight += 1;
+    const done = () => { window.__fetchesInFlight -= 1; };
+    const answer = original.apply(window, args);
+    answer.then(done, done);
+    return answer;
+  };
+})();`;
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
 
@@ -60,6 +74,8 @@ export function useBrowser(): AppSession {
     async reopen(options?: BrowserContextOptions) {
       if (session.context) await session.context.close();
       session.context = await session.browser.newContext({ ...PHONE, ...options });
+      session.context.setDefaultTimeout(DEADLINE_MS);
+      await session.context.addInitScript(COUNT_FETCHES);
       session.page = await session.context.newPage();
       session.page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       session.page.on('console', (message) => {
@@ -121,4 +137,38 @@ export async function controlRead<T = unknown>(backend: string, path: string): P
   const response = await fetch(`${backend}/__control/${path}`);
   if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
   return (await response.json()) as T;
+}
+
+/**
+ * Starts the app afresh with a launch message, as a notification tap does; returns once the splash
+ * has handed over to the main page, which acts on the message.
+ */
+export async function launchWith(page: Page, app: string, message: unknown): Promise<void> {
+  await page.goto(`${app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+  await page.getByTestId('home-main-page').waitFor({ state: 'attached' });
+}
+
+/** Resolves after the page has drawn `count` more frames. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/**
+ * Waits until the app has settled: no fetch of the page in flight and no progress overlay up, for
+ * three frames in a row (a load that a click or a new page starts begins within them).
+ */
+export async function appSettled(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __quietFrames: number }).__quietFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { __quietFrames: number; __fetchesInFlight?: number };
+      const busy = (state.__fetchesInFlight ?? 0) > 0 || document.querySelector('[data-testid$="progress-overlay"]') !== null;
+      state.__quietFrames = busy ? 0 : state.__quietFrames + 1;
+      return state.__quietFrames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }

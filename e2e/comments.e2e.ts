@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSettings, signInWith, waitForToast } from './account_helpers.ts';
-import { control, controlRead, useBrowser } from './browser.ts';
+import { control, controlRead, launchWith, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
   path: string;
@@ -42,7 +42,7 @@ describe('comments and reports', () => {
     const { page } = session;
     await signInWith(page, session.app);
     const message = { data: { screen: 'DETAIL_PAGE', url: mangaUrl(slug), name: '', cover: '' } };
-    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await launchWith(page, session.app, message);
     await page.getByTestId('detail-page').waitFor();
     await page.getByRole('tab', { name: 'Description' }).click();
     await page.locator('[data-top="true"] [data-panel="Description"]').getByRole('button', { name: 'more' }).click();

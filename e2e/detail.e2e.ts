@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, controlRead, useBrowser } from './browser.ts';
+import { appSettled as settled, control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
   path: string;
@@ -41,7 +41,7 @@ describe('detail page', () => {
     const { page } = session;
     const message = { data: { screen: 'DETAIL_PAGE', url: mangaUrl(slug), name, cover } };
     const answered = detailAnswered(page);
-    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await launchWith(page, session.app, message);
     await page.getByTestId('detail-page').waitFor();
     await answered;
     await settled(page);
@@ -61,10 +61,20 @@ describe('detail page', () => {
     });
   }
 
-  /** Waits for the progress overlay to go. */
-  async function settled(page: Page): Promise<void> {
-    await page.waitForTimeout(50);
-    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+  /** Waits until no page slides in or out. */
+  async function pagesSettled(page: Page): Promise<void> {
+    await frames(page);
+    await page.waitForFunction(() => document.querySelector('.route-enter, .route-exit') === null);
+  }
+
+  /** Taps the read button, which must open nothing: no page is pushed, the reader's or another. */
+  async function tapInertReadButton(page: Page): Promise<void> {
+    const routes = page.locator('[data-route-key]');
+    const before = await routes.count();
+    await readButton(page).dispatchEvent('click');
+    await frames(page);
+    await expect(routes.count()).resolves.toBe(before);
+    await expect(page.getByTestId('reading-page').count()).resolves.toBe(0);
   }
 
   const chapters = (page: Page): Locator => page.locator('[data-top="true"] [data-panel="Chapters"]');
@@ -206,7 +216,8 @@ describe('detail page', () => {
     await sheet.waitFor();
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    // A page popped with the sheet would be sliding out now.
+    await pagesSettled(page);
     await expect(page.getByTestId('detail-page').isVisible()).resolves.toBe(true);
 
     // Two quick taps open one sheet.
@@ -215,7 +226,7 @@ describe('detail page', () => {
       button.click();
     });
     await sheet.waitFor();
-    await page.waitForTimeout(300);
+    await frames(page);
     await expect(page.getByRole('dialog', { name: '16+ confirmation' }).count()).resolves.toBe(1);
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     const reader = page.getByTestId('reading-page');
@@ -240,9 +251,7 @@ describe('detail page', () => {
     await chapters(page).getByText('No chapters available.', { exact: true }).waitFor();
     const dark = await readButton(page).evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(dark).toContain('rgb(33, 33, 33)');
-    await readButton(page).dispatchEvent('click');
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('reading-page').count()).resolves.toBe(0);
+    await tapInertReadButton(page);
     await page.getByRole('tab', { name: 'Description' }).click();
     await expect(description(page).getByTestId('infor-comments-title').textContent()).resolves.toBe('Comments ');
     await description(page).getByText('No comments yet. Be the first to comment!', { exact: true }).waitFor();
@@ -252,9 +261,7 @@ describe('detail page', () => {
     const notice = await chapters(page).getByTestId('blacklist-notice').textContent();
     expect(notice).toHaveLength(149);
     expect(await readButton(page).evaluate((element) => getComputedStyle(element).backgroundImage)).toContain('rgb(158, 158, 158)');
-    await readButton(page).dispatchEvent('click');
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('reading-page').count()).resolves.toBe(0);
+    await tapInertReadButton(page);
     await expect(chapters(page).getByRole('button', { name: 'Subscribe', exact: true }).isVisible()).resolves.toBe(true);
   });
 

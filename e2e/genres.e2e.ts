@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, controlRead, useBrowser, type AppSession } from './browser.ts';
+import { appSettled, control, controlRead, useBrowser, type AppSession } from './browser.ts';
+import { mainPageSettled } from './home_support.ts';
 
 interface RecordedRequest {
   path: string;
@@ -132,7 +133,7 @@ describe('rankings', () => {
     expect(await bodiesOf(session.backend, '/manga/ranking')).toEqual([{ type: 'DAILY' }]);
 
     await scrollToEnd(daily);
-    await page.waitForTimeout(300);
+    await appSettled(page);
     await expect(daily.getByTestId('loader').count()).resolves.toBe(0);
     await rankings.getByRole('tab', { name: 'Total' }).click();
     await page.getByTestId('rank-page-TOTAL').getByTestId('manga-listing-row').first().waitFor();
@@ -152,7 +153,8 @@ describe('rankings', () => {
     const page = await signIn(session);
     await page.locator('.home-main-tab', { hasText: 'Top Manga' }).click();
     await page.getByTestId('rank-page-DAILY').getByText('No results').waitFor();
-
+    // The network goes once the main page has started up: its own loads are no part of this.
+    await mainPageSettled(page);
     await session.context.setOffline(true);
     const rankings = page.getByTestId('rank-main-page');
     await rankings.getByRole('tab', { name: 'Weekly' }).click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { control, controlRead, useBrowser } from './browser.ts';
+import { DEADLINE_MS } from './deadline.ts';
 
 interface DatabaseApi {
   addSearch(uid: string, key: string, timeMs: number): Promise<number>;
@@ -50,8 +51,9 @@ describe('hardening', () => {
     await control(session.backend, 'override', { path: '/remote-config', delayMs: 10_000 });
     const started = Date.now();
     await page.goto(session.app);
-    await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
-    // One fetch of the update check (5 s), then the 1 s hand-over delay.
+    // One fetch of the update check (5 s), then the 1 s hand-over delay: the page's own 6 s come
+    // on top of the usual deadline.
+    await page.getByTestId('login-page').waitFor({ timeout: 6_000 + DEADLINE_MS });
     expect(Date.now() - started).toBeLessThan(9_000);
   });
 

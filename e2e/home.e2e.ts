@@ -24,9 +24,17 @@ describe('home page', () => {
     await expect(home().locator('[data-current="true"]').evaluate((dot) => getComputedStyle(dot).backgroundColor)).resolves.toBe('rgb(255, 82, 82)');
 
     const detailAsked = async () => (await requestsOf(session.backend, '/manga/detail_infor')).map((request) => request.body?.url);
-    const slide = home().getByTestId('home-slide').first();
-    const slideName = await slide.getByRole('link').getAttribute('aria-label');
-    await slide.click();
+    // The carousel moves on by itself: the slide on screen is found and tapped in one step.
+    const slideName = await home().getByTestId('home-slide').evaluateAll((slides) => {
+      const onScreen = (slide: Element): number => {
+        const { left, right } = slide.getBoundingClientRect();
+        return Math.min(right, window.innerWidth) - Math.max(left, 0);
+      };
+      const shown = slides.reduce((best, slide) => (onScreen(slide) > onScreen(best) ? slide : best));
+      const link = shown.querySelector<HTMLElement>('[role="link"]')!;
+      link.click();
+      return link.getAttribute('aria-label');
+    });
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();
     await expect.poll(() => detail.getByTestId('detail-title').textContent()).toBe(slideName);
@@ -117,11 +125,11 @@ describe('home page', () => {
     const page = await signIn(session);
     await home().getByTestId('home-section').first().waitFor();
     await home().getByRole('button', { name: 'Gift' }).click();
-    await page.waitForTimeout(4500);
-    // The first request, then retries after 1 s and 2 s more.
-    const loads = await adLoads(session.backend);
-    expect(loads.length).toBeGreaterThanOrEqual(2);
-    expect(loads.length).toBeLessThanOrEqual(3);
+    // The first request, then retries 1 s and 2 s after the failures before them.
+    await expect.poll(async () => (await adLoads(session.backend)).length).toBeGreaterThanOrEqual(3);
+    const [first, second, third] = (await adLoads(session.backend)).map((load) => load.time);
+    expect(second - first).toBeGreaterThanOrEqual(1000);
+    expect(third - second).toBeGreaterThanOrEqual(2000);
     await expect(page.getByRole('dialog', { name: 'Advertisement' }).count()).resolves.toBe(0);
   });
 });

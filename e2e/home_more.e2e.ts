@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, useBrowser } from './browser.ts';
+import { appSettled, control, useBrowser } from './browser.ts';
 import { pullDown, requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
 
 describe('See All list', () => {
@@ -42,7 +42,7 @@ describe('See All list', () => {
     await list.getByTestId('manga-listing-row').first().waitFor();
     await scrollToEnd(list);
     await list.getByTestId('loader').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(await pagesAsked()).toEqual([{ type: 'HOT', page: 0 }]);
   });
 
@@ -89,7 +89,7 @@ describe('See All list', () => {
     const height = () => listing.evaluate((element) => element.getBoundingClientRect().height);
     const refreshed = await height();
     // The stalled page 1 answers now; it belongs to the list before the refresh.
-    await page.waitForTimeout(3000);
+    await appSettled(page);
     expect(await height()).toBe(refreshed);
     expect(await pagesAsked()).toHaveLength(3);
   });

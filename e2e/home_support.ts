@@ -1,10 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { controlRead, type AppSession } from './browser.ts';
+import { appSettled, controlRead, type AppSession } from './browser.ts';
 
 export interface RecordedRequest {
   method: string;
   path: string;
   body: Record<string, unknown> | null;
+  /** When the backend received it (ms since the epoch). */
+  time: number;
 }
 
 export const API = '/lumora_deck_api';
@@ -23,6 +25,15 @@ export async function signIn(session: AppSession): Promise<Page> {
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByTestId('home-main-page').waitFor();
   return page;
+}
+
+/** Waits until the main page has built every tab, their first loads are in and so are the fonts they use. */
+export async function mainPageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-tab]')).every((tab) => tab.childElementCount > 0));
+  await appSettled(page);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
 }
 
 export async function toast(page: Page, text: string): Promise<void> {

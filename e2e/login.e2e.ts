@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { control, useBrowser } from './browser.ts';
+import { appSettled, control, useBrowser } from './browser.ts';
 import { namingViolations, openSettings, requestsTo, signInWith, waitForToast, watchCrashContexts } from './account_helpers.ts';
 
 const LOGIN_ERROR = 'Login error. Please try again later!';
@@ -81,11 +81,23 @@ describe('sign-in page', () => {
     await page.goto(session.app);
     await page.getByTestId('login-page').waitFor();
     const google = page.getByRole('button', { name: 'Continue with Google' });
-    await google.click();
-    await google.click();
-    await page.getByRole('button', { name: 'Continue with Twitter' }).click();
+    const twitter = page.getByRole('button', { name: 'Continue with Twitter' });
+    const centre = async (button: typeof google) => {
+      const box = (await button.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const [onGoogle, onTwitter] = [await centre(google), await centre(twitter)];
+    // The sign-in is held until all taps have landed, wherever the first one has got to by then.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${session.backend}/identity/signin`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    for (const at of [onGoogle, onGoogle, onTwitter]) await page.touchscreen.tap(at.x, at.y);
+    release();
     await page.getByTestId('home-main-page').waitFor();
-    await page.waitForTimeout(1500);
+    await appSettled(page);
     await expect(requestsTo(session.backend, '/identity/signin')).resolves.toHaveLength(1);
     await expect(requestsTo(session.backend, '/user_infor/save')).resolves.toHaveLength(1);
     await expect(requestsTo(session.backend, '/user_infor/get_user_infor')).resolves.toHaveLength(1);

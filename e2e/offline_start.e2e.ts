@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, controlRead, useBrowser } from './browser.ts';
+import { mainPageSettled } from './home_support.ts';
 
 /** Waits until the service worker has taken control of the page. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
@@ -35,6 +36,12 @@ function cachedImages(page: Page): Promise<string[]> {
     const cache = await caches.open('lumora-images');
     return (await cache.keys()).map((request) => request.url);
   });
+}
+
+/** The cover addresses the backend has been asked for. */
+async function coversAsked(backend: string): Promise<string[]> {
+  const log = await controlRead<Array<{ path: string }>>(backend, 'requests');
+  return log.filter((entry) => entry.path.startsWith('/images/cover/')).map((entry) => backend + entry.path);
 }
 
 describe('service worker', () => {
@@ -105,12 +112,15 @@ describe('service worker', () => {
     await page.goto(session.app);
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await page.getByTestId('home-section').first().waitFor();
+    // The first visit is over once every tab is built, its lists are in, and each cover the
+    // backend was asked for is in the worker's cache.
+    await mainPageSettled(page);
     await expect.poll(async () => (await loadedCovers(page)).length).toBeGreaterThan(0);
-    const seen = await loadedCovers(page);
     await expect.poll(async () => {
       const cached = await cachedImages(page);
-      return seen.filter((url) => !cached.includes(url));
+      return (await coversAsked(session.backend)).filter((url) => !cached.includes(url));
     }).toEqual([]);
+    const seen = await loadedCovers(page);
 
     // Only the worker's cache can answer now.
     await control(session.backend, 'requests/clear');
@@ -121,7 +131,6 @@ describe('service worker', () => {
       const loaded = await loadedCovers(page);
       return seen.filter((url) => !loaded.includes(url));
     }).toEqual([]);
-    const log = await controlRead<Array<{ path: string }>>(session.backend, 'requests');
-    expect(log.filter((entry) => entry.path.startsWith('/images/cover/'))).toEqual([]);
+    expect(await coversAsked(session.backend)).toEqual([]);
   });
 });

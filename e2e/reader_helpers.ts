@@ -1,7 +1,7 @@
 // What the reader's browser tests share: opening a chapter as a reader does, the request log and
 // the reader's controls.
 import type { Page } from 'playwright-core';
-import { controlRead, type AppSession } from './browser.ts';
+import { appSettled, controlRead, launchWith, type AppSession } from './browser.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -24,11 +24,8 @@ export async function toast(page: Page, text: string): Promise<void> {
   await page.getByRole('status').filter({ hasText: text }).first().waitFor();
 }
 
-/** Waits until no load runs under the progress overlay. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(50);
-  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
-}
+/** Waits until no load runs, under the progress overlay or not. */
+export const settled = appSettled;
 
 export const mangaUrl = (session: AppSession, slug = SLUG): string => `${session.backend}/manga/${slug}`;
 
@@ -39,7 +36,7 @@ export async function openDetail(session: AppSession, slug: string, name: string
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByTestId('home-main-page').waitFor();
   const message = { data: { screen: 'DETAIL_PAGE', url: mangaUrl(session, slug), name, cover: '' } };
-  await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+  await launchWith(page, session.app, message);
   await page.getByTestId('detail-page').waitFor();
   await settled(page);
   return page;

@@ -1,6 +1,7 @@
 // Touch gestures through the DevTools protocol, so that the page sees real touch events (and the
 // browser's own gesture handling, such as pinch zoom, would act on them too).
 import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface Point {
   x: number;
@@ -49,14 +50,16 @@ export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 1
     { x: center.x - gap / 2, y: center.y },
     { x: center.x + gap / 2, y: center.y },
   ];
-  await touch(cdp, 'touchStart', at(fromGap));
+  const restMs = 80;
+  const t0 = Date.now() / 1000;
+  await touch(cdp, 'touchStart', at(fromGap), t0);
   for (let i = 1; i <= steps; i++) {
     await wait(stepMs);
-    await touch(cdp, 'touchMove', at(fromGap + ((toGap - fromGap) * i) / steps));
+    await touch(cdp, 'touchMove', at(fromGap + ((toGap - fromGap) * i) / steps), t0 + (i * stepMs) / 1000);
   }
   // Rest before lifting, so that the release is slow.
-  await wait(80);
-  await touch(cdp, 'touchEnd', []);
+  await wait(restMs);
+  await touch(cdp, 'touchEnd', [], t0 + (steps * stepMs + restMs) / 1000);
   await handled(cdp);
 }
 
@@ -151,4 +154,10 @@ export async function slowDrag(cdp: CDPSession, { from, travel, whenScrolling, s
   await wait(150);
   await touch(cdp, 'touchEnd', []);
   await handled(cdp);
+}
+
+/** The viewer's state once a gesture that changes it has come to rest (a fling publishes at its end). */
+export async function changedViewerState(page: Page, before: ViewerState): Promise<ViewerState> {
+  await expect.poll(() => viewerState(page)).not.toEqual(before);
+  return viewerState(page);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { control, useBrowser } from './browser.ts';
+import { control, frames, useBrowser } from './browser.ts';
 import { openChapter, PAGES, pageList, requests } from './reader_helpers.ts';
-import { doubleTap, drag, pinch, touchSession, viewerState } from './reader_touch.ts';
+import { changedViewerState, doubleTap, drag, pinch, touchSession, viewerState } from './reader_touch.ts';
 
 describe('reader viewer', () => {
   const session = useBrowser();
@@ -40,21 +40,22 @@ describe('reader viewer', () => {
     const browserScale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
 
     await pinch(cdp, { center: { x: 100, y: 300 }, fromGap: 100, toGap: 200 });
-    let state = await viewerState(page);
+    let state = await changedViewerState(page, { scale: 1, x: 0, y: 0 });
     expect(state.scale).toBeCloseTo(2, 1);
     // The list point under the fingers stays under them: offset = focal - focal * scale.
     expect(state.x).toBeCloseTo(100 - 100 * state.scale, 0);
     expect(state.y).toBeCloseTo(300 - 300 * state.scale, 0);
 
     await pinch(cdp, { center: { x: 195, y: 400 }, fromGap: 50, toGap: 350 });
-    state = await viewerState(page);
+    state = await changedViewerState(page, state);
     expect(state.scale).toBe(4);
 
     await pinch(cdp, { center: { x: 195, y: 400 }, fromGap: 350, toGap: 20 });
-    expect(await viewerState(page)).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(await changedViewerState(page, state)).toEqual({ scale: 1, x: 0, y: 0 });
 
+    // The taps have been handled when they return; a zoom they started would show within frames.
     await doubleTap(cdp, { x: 195, y: 400 });
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     expect(await viewerState(page)).toEqual({ scale: 1, x: 0, y: 0 });
     expect(await browserScale()).toBe(1);
 
@@ -71,7 +72,7 @@ describe('reader viewer', () => {
     const cdp = await touchSession(page);
     const { width, height } = await page.getByTestId('zoomable-viewer').evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
     await pinch(cdp, { center: { x: width / 2, y: height / 2 }, fromGap: 100, toGap: 200 });
-    let state = await viewerState(page);
+    let state = await changedViewerState(page, { scale: 1, x: 0, y: 0 });
     expect(state.scale).toBeCloseTo(2, 1);
     const scale = state.scale;
 
@@ -87,15 +88,15 @@ describe('reader viewer', () => {
 
     // A slow release (about 400 px/s) stops where the finger left the list.
     const before = state;
+    // The viewer publishes its offset once the gesture has come to rest, fling or not.
     await drag(cdp, { from: { x: 100, y: 400 }, to: { x: 100, y: 500 }, steps: 15, stepMs: 16 });
-    await page.waitForTimeout(400);
-    state = await viewerState(page);
+    state = await changedViewerState(page, before);
     expect(state.y - before.y).toBeCloseTo(100, 0);
 
     // A fast release (several thousand px/s) carries the list on by up to the shorter side.
+    const released = state;
     await drag(cdp, { from: { x: 100, y: 300 }, to: { x: 100, y: 400 }, steps: 3, stepMs: 10 });
-    await page.waitForTimeout(800);
-    const flung = await viewerState(page);
+    const flung = await changedViewerState(page, released);
     expect(flung.y - state.y).toBeGreaterThan(150);
     expect(flung.y - state.y).toBeLessThanOrEqual(100 + width + 1);
   });

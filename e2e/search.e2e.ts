@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, controlRead, useBrowser, type AppSession } from './browser.ts';
+import { appSettled, control, controlRead, useBrowser, type AppSession } from './browser.ts';
+import { mainPageSettled } from './home_support.ts';
 
 interface RecordedRequest {
   path: string;
@@ -72,7 +73,7 @@ describe('search page', () => {
 
     // Typing after a search changes nothing until the next submit.
     await field(page).fill('other');
-    await page.waitForTimeout(200);
+    await appSettled(page);
     expect(await searchBodies(session.backend)).toHaveLength(1);
 
     await results.getByTestId('pull-to-refresh-scroll').evaluate((element) => (element.scrollTop = element.scrollHeight));
@@ -96,6 +97,8 @@ describe('search page', () => {
     await page.locator('.search-chip').first().waitFor();
     expect(await historyKeys(page)).toEqual([]);
 
+    // The network goes once the main page under the search page has started up.
+    await mainPageSettled(page);
     await session.context.setOffline(true);
     await submit(page, 'storm');
     await page.getByText('No Internet Connection Found').waitFor();
@@ -118,7 +121,9 @@ describe('search page', () => {
     await search('storm');
     await expect.poll(() => historyKeys(page)).toEqual(['storm', 'wolf']);
     // History times are whole seconds: a search moved up lists first from the next second on.
-    await page.waitForTimeout(1100);
+    const second = () => page.evaluate(() => Math.floor(Date.now() / 1000));
+    const stormSecond = await second();
+    await expect.poll(second).toBeGreaterThan(stormSecond);
     await search('wolf');
     await expect.poll(() => historyKeys(page)).toEqual(['wolf', 'storm']);
 
@@ -144,7 +149,8 @@ describe('search page', () => {
     await submit(page, 'wolf');
     const names = page.getByTestId('search-result-face').getByTestId('manga-listing-name');
     await names.first().waitFor();
-    await page.waitForTimeout(2000);
+    // Until the slow answer has come and gone.
+    await appSettled(page);
     const shown = await names.allTextContents();
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((name) => name.toLowerCase().includes('wolf'))).toBe(true);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, useBrowser } from './browser.ts';
+import { appSettled, control, useBrowser } from './browser.ts';
 import {
   jpegSize,
   namingViolations,
@@ -174,9 +174,11 @@ describe('settings page', () => {
   it('a cancelled crop sends nothing and shows no toast', async () => {
     const page = await settings();
     await pickPhoto(page, 800, 600);
+    const ended = page.waitForEvent('console', { predicate: (message) => message.text() === 'croppedFile null' });
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await ended;
+    await appSettled(page);
     await expect(requestsTo(session.backend, '/user_infor/upload_profile_avatar')).resolves.toEqual([]);
     await expect(page.getByRole('status').filter({ hasText: 'Something went wrong' }).count()).resolves.toBe(0);
   });

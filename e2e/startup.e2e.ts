@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { useBrowser } from './browser.ts';
+import { frames, launchWith, useBrowser } from './browser.ts';
 
 /** Notes, in the page, when the sign-in page came and when the splash went. */
 const WATCH_REPLACE = `(() => {
@@ -43,15 +43,22 @@ describe('start-up', () => {
     const { page } = session;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const viewsAsked = new Promise<void>((resolve) => (asked = resolve));
     await page.route('**/assets/mount-*.js', async (route) => {
+      asked();
       await held;
       await route.continue();
     });
+    await page.clock.install();
     const checked = page.waitForRequest((request) => request.url().endsWith('/remote-config'));
     await page.goto(session.app);
-    // The splash's checks run without the views, which stay held past the 1 s hand-over delay.
+    // The splash's checks run without the views, which stay held past the 1 s hand-over delay:
+    // they are asked for once that delay has begun, and the page's clock is run past it.
     await checked;
-    await page.waitForTimeout(1500);
+    await viewsAsked;
+    await page.clock.runFor(1500);
+    await frames(page);
     const splash = page.getByTestId('splash-screen');
     await expect(splash.getByText('Enjoy Your Lumora Times').isVisible()).resolves.toBe(true);
     await expect(splash.getByText('Loading...').isVisible()).resolves.toBe(true);
@@ -83,7 +90,7 @@ describe('start-up', () => {
       await route.continue();
     });
     const message = { data: { screen: 'DETAIL_PAGE', url: 'manga-0003', name: 'Lazy Manga' } };
-    await page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await launchWith(page, session.app, message);
     const top = page.locator('.route-layer[data-top="true"]');
     await top.getByTestId('loader').waitFor();
     await expect(top.getByText('Loading...').isVisible()).resolves.toBe(true);
