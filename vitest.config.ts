@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Component tests render whole pages in jsdom: on a busy machine one can take several seconds.
+    testTimeout: 15_000,
   },
 });

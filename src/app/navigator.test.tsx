@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, fireEvent } from '@testing-library/react';
+import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, ROUTE_TRANSITION_MS, useNavigator, useWillPop, type NavigatorHandle } from './navigator';
@@ -43,7 +43,10 @@ function Counter({ label }: { label: string }) {
 }
 
 describe('Navigator', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 
   function mount() {
     let handle!: NavigatorHandle;
