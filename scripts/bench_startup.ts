@@ -6,17 +6,15 @@
 //   npm run bench:startup                      (BENCH_RUNS=n for another number of runs)
 //   npm run bench:startup -- --against main    (also a build of that git revision, the two
 //                                               taking turns run by run, for a fair comparison)
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
+import { readFile, rm } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { PHONE, control, controlRead, findChromium } from '../e2e/browser.ts';
-import { freePort } from '../e2e/ports.ts';
 import { startBackend } from '../server/app.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
+import { againstRevision, checkout, median, serveBuild, type ServedBuild } from './bench/variants.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -156,56 +154,8 @@ async function run(context: BrowserContext, appOrigin: string, backendOrigin: st
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-interface Variant {
-  name: string;
-  root: string;
-  outDir: string;
-  origin: string;
+interface Variant extends ServedBuild {
   figures: RunFigures[];
-  close(): Promise<void>;
-}
-
-/** Builds the app found at `root` against the backend and serves the build on a free port. */
-async function serveBuild(name: string, root: string): Promise<Variant> {
-  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
-  const configFile = join(root, 'vite.config.ts');
-  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const port = await freePort();
-  const server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
-  return {
-    name,
-    root,
-    outDir,
-    origin: `http://127.0.0.1:${port}`,
-    figures: [],
-    async close() {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A copy of the project at a git revision, sharing this checkout's node_modules. */
-async function checkout(revision: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'lumora-bench-src-'));
-  const archive = execFileSync('git', ['archive', '--format=tar', revision], { maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  await symlink(resolve('node_modules'), join(dir, 'node_modules'));
-  return dir;
-}
-
-function againstRevision(): string | null {
-  const index = process.argv.indexOf('--against');
-  if (index < 0) return null;
-  const revision = process.argv[index + 1];
-  if (!revision) throw new Error('--against needs a git revision, e.g. --against main');
-  return revision;
 }
 
 function medians(figures: RunFigures[]): Array<[string, number, number, string]> {
@@ -232,10 +182,10 @@ async function main(): Promise<void> {
       console.log(`Building ${revision}…`);
       const copy = await checkout(revision);
       copies.push(copy);
-      variants.push(await serveBuild(revision, copy));
+      variants.push({ ...(await serveBuild(revision, copy)), figures: [] });
     }
     console.log('Building the app…');
-    variants.push(await serveBuild('this checkout', resolve('.')));
+    variants.push({ ...(await serveBuild('this checkout', resolve('.'))), figures: [] });
     // With a revision to compare, the two builds take turns, so that both meet the same load.
     for (let index = 0; index < RUNS; index++) {
       const order = index % 2 ? [...variants].reverse() : variants;
