@@ -6,7 +6,7 @@ import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/cus
 import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { Loader } from '../../widget/loader';
-import { useScrollEnd } from '../../widget/use_scroll_end';
+import { SCROLL_END_SENTINEL_STYLE, useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
 import './manga_listing.css';
 
@@ -26,7 +26,10 @@ export interface MangaListingProps {
   autoLoadmore: boolean;
   onClickItem: (item: MangaData) => void;
   onClickRetryLoadMore: () => void;
-  /** Runs when a scroll reaches the end of the container (within 1 px), once per arrival. */
+  /**
+   * Runs when the end of the list comes into view (within 1 px), once per arrival: by a scroll,
+   * or without one when the rows do not fill the container.
+   */
   onScrollEnd?: () => void;
 }
 
@@ -89,7 +92,9 @@ export function MangaListing({
     overscan: OVERSCAN,
     scrollMargin,
   });
-  useScrollEnd(scrollController, onScrollEnd);
+  const end = useScrollEnd(scrollController, onScrollEnd);
+  const { arrived } = end;
+  useEffect(() => arrived(itemCount), [arrived, itemCount]);
   // One handler for every row, so that memoised rows survive the parent's renders.
   const latestOnClick = useRef(onClickItem);
   latestOnClick.current = onClickItem;
@@ -122,6 +127,7 @@ export function MangaListing({
           </div>
         );
       })}
+      <div ref={end.sentinel} aria-hidden style={SCROLL_END_SENTINEL_STYLE} />
     </div>
   );
 }
