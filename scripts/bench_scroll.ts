@@ -175,6 +175,9 @@ async function measure(browser: Browser, variant: Variant, list: ListName, backe
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
     const page = await context.newPage();
     await variant.open(page, list);
+    // The pointer rests over the list in both pages, so that both hit-test the same way as rows
+    // pass under it (a tap in the app leaves it somewhere).
+    await page.mouse.move(PHONE.viewport.width / 2, PHONE.viewport.height / 2);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');

@@ -194,7 +194,8 @@ export function PagedListing({
             left: 0,
             width: '100%',
             transform: `translateY(${row.start - scrollMargin}px)`,
-            contain: 'layout paint style',
+            // No paint containment: it would give every row a clip of its own.
+            contain: 'layout style',
           }}
         >
           {row.index < itemCount ? rowAt(row.index) : <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />}
