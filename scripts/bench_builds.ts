@@ -18,11 +18,15 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-/** Builds the app found at `root` (with the settings of `buildAgainst`) and serves the build. */
-export async function serveBuild(root: string, name = 'this checkout'): Promise<ServedBuild> {
+/**
+ * Builds the app found at `root` (with the settings of `buildAgainst`), or the given pages of it,
+ * and serves the build.
+ */
+export async function serveBuild(root: string, name = 'this checkout', input?: Record<string, string>): Promise<ServedBuild> {
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   const configFile = join(root, 'vite.config.ts');
-  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const rollupOptions = input ? { input: Object.fromEntries(Object.entries(input).map(([key, page]) => [key, join(root, page)])) } : undefined;
+  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions } });
   const port = await freePort();
   const server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
   return {

@@ -65,8 +65,12 @@ describe('Navigator', () => {
     act(() => void nav().push(() => <Counter label="detail" />));
     act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
     expect(screen.getByText('detail 0')).toBeTruthy();
-    expect(screen.getByText('root 1', { selector: 'button' }).closest('.route-layer')?.getAttribute('aria-hidden')).toBe('true');
+    const rootLayer = screen.getByText('root 1', { selector: 'button' }).closest('.route-layer')!;
+    expect(rootLayer.getAttribute('aria-hidden')).toBe('true');
+    expect(rootLayer.classList.contains('route-hidden')).toBe(true);
     act(() => nav().pop());
+    // Shown again as soon as the page above starts to leave, so that it slides back in view.
+    expect(rootLayer.classList.contains('route-hidden')).toBe(false);
     act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
     expect(screen.queryByText('detail 0')).toBeNull();
     expect(screen.getByText('root 1')).toBeTruthy();
@@ -91,7 +95,7 @@ describe('Navigator', () => {
     for (const label of ['root 0', 'login 0']) {
       const layer = screen.getByText(label).closest('.route-layer') as HTMLElement;
       expect(layer.hasAttribute('inert')).toBe(true);
-      expect(layer.style.visibility).toBe('');
+      expect(layer.classList.contains('route-hidden')).toBe(false);
     }
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('root 0')).toBeNull();

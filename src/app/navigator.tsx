@@ -154,6 +154,8 @@ function RouteLayer({ route, controller, isTop, hidden }: {
   if (animation === 'enter') classes.push('route-enter');
   if (animation === 'exit') classes.push('route-exit');
   if (!isTop && (!route.leaving || animation === 'replaced')) classes.push('route-covered');
+  // A page wholly covered by another stays mounted with its state, but is not rendered.
+  if (hidden) classes.push('route-hidden');
   return (
     <div
       className={classes.join(' ')}
@@ -161,7 +163,6 @@ function RouteLayer({ route, controller, isTop, hidden }: {
       data-top={isTop ? 'true' : undefined}
       aria-hidden={hidden || !isTop ? true : undefined}
       inert={!isTop || route.leaving ? true : undefined}
-      style={hidden ? { visibility: 'hidden' } : undefined}
     >
       <RouteContext.Provider value={info}>{page}</RouteContext.Provider>
     </div>

@@ -12,6 +12,7 @@ import { UserInforUtils } from '../../common/user_info_utils';
 import { LocalCrashlytics, setCrashlytics } from '../../platform/crashlytics';
 import { setAuthTokenProvider } from '../../platform/http';
 import { FeedbackPage } from '../feedback/feedback_page';
+import { installFakeIntersectionObserver, type FakeViews } from '../../widget/fake_intersection_observer';
 import { CommentPage, EMPTY_COMMENT_MESSAGE } from './comment_page';
 
 interface Backend {
@@ -56,6 +57,7 @@ beforeEach(async () => {
   vi.spyOn(CustomToast, 'show').mockImplementation((message) => void toasts.push(message));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  views = installFakeIntersectionObserver();
   // The scroll container has the phone's height and the windowed list's rows 40 px each.
   for (const size of ['clientHeight', 'offsetHeight'] as const) {
     vi.spyOn(HTMLElement.prototype, size, 'get').mockImplementation(function (this: HTMLElement) {
@@ -68,6 +70,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   UserInforUtils.uid = null;
 });
 
@@ -89,21 +92,28 @@ async function requestedPages(operation: string): Promise<unknown[]> {
   return all.filter((entry) => entry.path === `/lumora_deck_api${operation}`).map((entry) => entry.body.page);
 }
 
+let views: FakeViews;
+
+/** A scroll reaches the end of the list and goes on past the footer, out of its view again. */
 function scrollToEnd(): void {
-  fireEvent.scroll(screen.getByTestId('pull-to-refresh-scroll'));
+  act(() => {
+    views.set(true);
+    views.set(false);
+  });
 }
 
 function mangaUrl(slug: string): string {
   return `${backend.origin}/manga/${slug}`;
 }
 
+const open = (type: string, slug = 'empty-shelf') =>
+  render(
+    <Navigator
+      initial={() => <CommentPage mangaUrl={type === 'FETCH_MANGA' ? mangaUrl(slug) : ''} mangaName={type === 'FETCH_MANGA' ? 'Empty Shelf' : ''} chapterUrl="" chapterName="" type={type} />}
+    />,
+  );
+
 describe('CommentPage', () => {
-  const open = (type: string, slug = 'empty-shelf') =>
-    render(
-      <Navigator
-        initial={() => <CommentPage mangaUrl={type === 'FETCH_MANGA' ? mangaUrl(slug) : ''} mangaName={type === 'FETCH_MANGA' ? 'Empty Shelf' : ''} chapterUrl="" chapterName="" type={type} />}
-      />,
-    );
   const field = () => screen.getByRole('textbox', { name: 'Write a comment' }) as HTMLTextAreaElement;
   const send = () => screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement;
 
@@ -162,6 +172,28 @@ describe('CommentPage', () => {
     scrollToEnd();
     await waitFor(() => expect(screen.getAllByTestId('comment-item')).toHaveLength(20));
     expect(await requestedPages('/comment/list')).toEqual([0, 1]);
+  });
+});
+
+describe('a first page that does not fill the screen', () => {
+  const comments = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `c${i}`, comment: `Short ${i}`, uid: 'u', userName: 'U', commentTime: 1 }));
+
+  // The list's end is in view from the start: the next page is asked only while `limit` says
+  // that more may follow, and a page that brings nothing ends the paging.
+  it.each([
+    ['limit 0', 0, [0, 1]],
+    ['a negative limit', -3, [0, 1]],
+    ['a huge limit', 1e9, [0]],
+  ])('%s', async (_case, limit, pages) => {
+    views.set(true);
+    // Two comments on page 0; the manga has none of its own, so page 1 brings nothing.
+    const answer = JSON.stringify({ code: '00', data: comments(2), limit });
+    await control('override', { path: '/lumora_deck_api/comment/list', rawBody: answer, contentType: 'application/json', times: 1 });
+    open('FETCH_MANGA');
+    await waitFor(() => expect(screen.getAllByTestId('comment-item')).toHaveLength(2));
+    // The list has ended once its footer has gone.
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(await requestedPages('/comment/list')).toEqual(pages);
   });
 });
 

@@ -1,7 +1,7 @@
 import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useIsTopRoute, useNavigator } from '../../app/navigator';
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { CustomColor } from '../../common/custom_colors';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -41,6 +41,7 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
   const context = useNavigator();
   const [emblaRef, embla] = useEmblaCarousel({ loop: true }, [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })]);
   const [current, setCurrent] = useState(0);
+  const autoplaying = useAutoplayWhile(embla, useIsTopRoute());
 
   useEffect(() => {
     if (!embla) return;
@@ -55,7 +56,7 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
   if (slideItems.length === 0) return <div style={{ width: 0, height: 0 }} />;
   const height = bw(70);
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div data-autoplay={autoplaying ? 'playing' : 'stopped'} style={{ position: 'absolute', inset: 0 }}>
       <div ref={emblaRef} style={{ overflow: 'hidden', height: '100%' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {slideItems.map((slide, index) => (
@@ -84,6 +85,32 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
       </div>
     </div>
   );
+}
+
+/**
+ * Plays the carousel's autoplay only while `playing` (its page is on top), also across re-inits;
+ * answers whether it plays.
+ */
+function useAutoplayWhile(embla: UseEmblaCarouselType[1], playing: boolean): boolean {
+  const [isPlaying, setIsPlaying] = useState(false);
+  useEffect(() => {
+    if (!embla) return;
+    const apply = (): void => {
+      const autoplay = embla.plugins().autoplay;
+      if (!autoplay) return;
+      if (!playing) autoplay.stop();
+      else if (!autoplay.isPlaying()) autoplay.play();
+      setIsPlaying(autoplay.isPlaying());
+    };
+    const onPlay = (): void => setIsPlaying(true);
+    const onStop = (): void => setIsPlaying(false);
+    apply();
+    embla.on('reInit', apply).on('autoplay:play', onPlay).on('autoplay:stop', onStop);
+    return () => {
+      embla.off('reInit', apply).off('autoplay:play', onPlay).off('autoplay:stop', onStop);
+    };
+  }, [embla, playing]);
+  return isPlaying;
 }
 
 function ActionRow({ homeBloc }: { homeBloc: HomeBloc }): ReactNode {

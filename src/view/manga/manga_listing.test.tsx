@@ -4,6 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenSizeUtils } from '../../common/screen_size_utils';
 import { MangaData } from '../../model/manga/manga_data';
+import { installFakeIntersectionObserver } from '../../widget/fake_intersection_observer';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { MangaListing, type MangaListingProps } from './manga_listing';
 
@@ -135,23 +136,42 @@ describe('MangaListing windowing and the end trigger', () => {
     expect(rows().length).toBeLessThanOrEqual(40);
   });
 
-  it('runs onScrollEnd once per arrival at the end, allowing a sub-pixel shortfall', () => {
-    const onScrollEnd = vi.fn();
-    render(<Page dataItems={mangas(40)} autoLoadmore onScrollEnd={onScrollEnd} />);
-    const end = 3000 - VIEWPORT;
-    scrollTo(end - 2, 3000); // 2 px short: not the end
-    expect(onScrollEnd).not.toHaveBeenCalled();
-    scrollTo(end - 0.6, 3000); // a fractional position counts as the end
-    scrollTo(end, 3000);
-    scrollTo(end + 4, 3004); // the end row took its measured height; still the same arrival
-    expect(onScrollEnd).toHaveBeenCalledTimes(1);
-    scrollTo(end - 300, 3000);
-    scrollTo(end, 3000); // back at the end
-    expect(onScrollEnd).toHaveBeenCalledTimes(2);
-    scrollTo(end, 3600); // the content grew while the position stayed
-    expect(onScrollEnd).toHaveBeenCalledTimes(2);
-    scrollTo(3600 - VIEWPORT, 3600);
-    expect(onScrollEnd).toHaveBeenCalledTimes(3);
+  it('runs onScrollEnd once per arrival of its end in view, also when rows arrive while it stays there', async () => {
+    const views = installFakeIntersectionObserver();
+    try {
+      const onScrollEnd = vi.fn();
+      const items = mangas(3);
+      const { rerender } = render(<Page dataItems={items} autoLoadmore onScrollEnd={onScrollEnd} />);
+      await act(async () => {});
+      expect(onScrollEnd).not.toHaveBeenCalled();
+      const steps: Array<[string, () => void, number]> = [
+        ['the end comes into view', () => views.set(true), 1],
+        ['it stays in view', () => views.set(true), 1],
+        ['a render without new rows', () => rerender(<Page dataItems={items} autoLoadmore onScrollEnd={onScrollEnd} />), 1],
+        ['rows arrive while it is in view', () => rerender(<Page dataItems={mangas(6)} autoLoadmore onScrollEnd={onScrollEnd} />), 2],
+        ['it leaves the view', () => views.set(false), 2],
+        ['rows arrive while it is out of view', () => rerender(<Page dataItems={mangas(9)} autoLoadmore onScrollEnd={onScrollEnd} />), 2],
+        ['it comes back into view', () => views.set(true), 3],
+      ];
+      for (const [step, action, calls] of steps) {
+        await act(async () => action());
+        expect(onScrollEnd, step).toHaveBeenCalledTimes(calls);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a short list whose end is in view from the start asks at once', async () => {
+    installFakeIntersectionObserver(true);
+    try {
+      const onScrollEnd = vi.fn();
+      render(<Page dataItems={mangas(2)} autoLoadmore onScrollEnd={onScrollEnd} />);
+      await act(async () => {});
+      expect(onScrollEnd).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/cus
 import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { Loader } from '../../widget/loader';
-import { useScrollEnd } from '../../widget/use_scroll_end';
+import { SCROLL_END_SENTINEL_STYLE, useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import './manga_listing.css';
@@ -27,7 +27,10 @@ export interface MangaListingProps {
   autoLoadmore: boolean;
   onClickItem: (item: MangaData) => void;
   onClickRetryLoadMore: () => void;
-  /** Runs when a scroll reaches the end of the container (within 1 px), once per arrival. */
+  /**
+   * Runs when the end of the list comes into view (within 1 px), once per arrival: by a scroll,
+   * or without one when the rows do not fill the container.
+   */
   onScrollEnd?: () => void;
 }
 
@@ -90,7 +93,9 @@ export function MangaListing({
     overscan: OVERSCAN,
     scrollMargin,
   });
-  useScrollEnd(scrollController, onScrollEnd);
+  const end = useScrollEnd(scrollController, onScrollEnd);
+  const { arrived } = end;
+  useEffect(() => arrived(itemCount), [arrived, itemCount]);
   // One handler for every row, so that memoised rows survive the parent's renders.
   const latestOnClick = useRef(onClickItem);
   latestOnClick.current = onClickItem;
@@ -123,6 +128,7 @@ export function MangaListing({
           </div>
         );
       })}
+      <div ref={end.sentinel} aria-hidden style={SCROLL_END_SENTINEL_STYLE} />
     </div>
   );
 }

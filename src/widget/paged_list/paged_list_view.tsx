@@ -10,7 +10,7 @@ import { LayoutError } from '../layout/common/error_layout';
 import { LayoutServerMaintain } from '../layout/common/server_maintain_layout';
 import { Loader } from '../loader';
 import { PullToRefresh } from '../pull_to_refresh';
-import { useScrollEnd } from '../use_scroll_end';
+import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollEnd } from '../use_scroll_end';
 import './paged_list_view.css';
 
 /** Rows mounted beyond each edge of the viewport. */
@@ -170,6 +170,7 @@ export function PagedListing({
     rows.current.set(index, { deps, node });
     return node;
   };
+  useRowsArrived(itemCount);
   const virtualizer = useVirtualizer({
     count: itemCount + (footer === 'none' ? 0 : 1),
     getScrollElement: () => scrollElement,
@@ -206,7 +207,10 @@ function PagedFooterRow({ footer, onRetry }: { footer: PagedFooter; onRetry?: ()
 export interface PagedScrollerProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   onRefresh: () => Promise<unknown>;
-  /** Runs when a scroll reaches the end; the page checks its own flags. */
+  /**
+   * Runs when the end of the content comes into view, by a scroll or, for a list that does not
+   * fill the container, as its rows arrive; the page checks its own flags.
+   */
   onScrollEnd: () => void;
   children: ReactNode;
   /** Space above and below the list, in px. */
@@ -216,11 +220,14 @@ export interface PagedScrollerProps {
 
 /** The list's scroll container: pull-to-refresh at its top and the load trigger at its end. */
 export function PagedScroller({ scrollRef, onRefresh, onScrollEnd, children, paddingTop = 0, paddingBottom = 0 }: PagedScrollerProps): ReactNode {
-  useScrollEnd(scrollRef, onScrollEnd);
+  const end = useScrollEnd(scrollRef, onScrollEnd);
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} className="paged-list-scroller">
       {/* Always scrollable, so that a short list can be pulled too. */}
-      <div style={{ minHeight: 'calc(100% + 1px)', paddingTop, paddingBottom, boxSizing: 'border-box' }}>{children}</div>
+      <div style={{ position: 'relative', minHeight: 'calc(100% + 1px)', paddingTop, paddingBottom, boxSizing: 'border-box' }}>
+        <ScrollEndArrival.Provider value={end.arrived}>{children}</ScrollEndArrival.Provider>
+        <div ref={end.sentinel} aria-hidden style={SCROLL_END_SENTINEL_STYLE} />
+      </div>
     </PullToRefresh>
   );
 }

@@ -1,0 +1,54 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './browser.ts';
+import { signIn } from './home_support.ts';
+
+/** The first element inside `root` (itself included) that scrolls vertically. */
+function scroller(root: Locator): Locator {
+  return root.locator('xpath=descendant-or-self::*[@data-testid="pull-to-refresh-scroll"]').first();
+}
+
+describe('pages under a covering page', () => {
+  const session = useBrowser();
+
+  it('are not rendered, pause the carousel and come back with their scroll positions', async () => {
+    const page = await signIn(session);
+    const homeLayer = page.locator('.route-layer', { has: page.getByTestId('home-main-page') });
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    await home.getByTestId('home-section').first().waitFor();
+    const carousel = home.locator('[data-autoplay]');
+    await home.locator('[data-autoplay="playing"]').waitFor();
+    const homeScroller = scroller(home);
+    await homeScroller.evaluate((element) => element.scrollTo(0, 600));
+    await expect(homeScroller.evaluate((element) => element.scrollTop)).resolves.toBe(600);
+
+    const section = page.locator('[data-tab="0"] [data-testid="home-section"]', { has: page.getByRole('heading', { name: 'Latest Update' }) });
+    // Tapped where it is: a locator's click would first scroll it into view.
+    await section.getByRole('button', { name: 'See All' }).evaluate((button: HTMLElement) => button.click());
+    const more = page.getByTestId('home-more-page');
+    await more.getByTestId('manga-listing-row').nth(5).waitFor();
+    // Once the new page has slid in, the page below is skipped by rendering, still in the tree.
+    await page.locator('.route-layer.route-hidden', { has: page.getByTestId('home-main-page') }).waitFor({ state: 'attached' });
+    await expect(homeLayer.evaluate((element) => getComputedStyle(element).contentVisibility)).resolves.toBe('hidden');
+    await home.locator('[data-autoplay="stopped"]').waitFor({ state: 'attached' });
+
+    const moreScroller = scroller(more);
+    await moreScroller.evaluate((element) => element.scrollTo(0, 1500));
+    await more.locator('[data-index="12"]').waitFor();
+    await more.locator('[data-index="12"]').getByTestId('manga-listing-row').evaluate((row: HTMLElement) => row.click());
+    await page.getByTestId('detail-page').waitFor();
+    await page.locator('.route-layer.route-hidden', { has: more }).waitFor({ state: 'attached' });
+
+    await page.getByTestId('detail-page').getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('detail-page').waitFor({ state: 'detached' });
+    await expect(moreScroller.evaluate((element) => element.scrollTop)).resolves.toBe(1500);
+    await more.locator('[data-index="12"]').waitFor();
+
+    await more.getByRole('button', { name: 'Back' }).click();
+    await more.waitFor({ state: 'detached' });
+    await expect(homeScroller.evaluate((element) => element.scrollTop)).resolves.toBe(600);
+    await expect(homeLayer.evaluate((element) => getComputedStyle(element).contentVisibility)).resolves.toBe('visible');
+    await home.locator('[data-autoplay="playing"]').waitFor();
+    await expect(carousel.count()).resolves.toBe(1);
+  });
+});
