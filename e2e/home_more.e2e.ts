@@ -36,6 +36,18 @@ describe('See All list', () => {
     await page.getByTestId('home-more-page').waitFor({ state: 'detached' });
   });
 
+  it('until page 0 answers, the full-page loader shows centred and no list row', async () => {
+    await control(session.backend, 'override', { path: '/manga/home_more', delayMs: 1500, times: 1 });
+    const page = await openSeeAll('Latest Update');
+    const list = page.getByTestId('home-more-page');
+    const loader = list.getByTestId('loader');
+    await loader.waitFor();
+    const [box, body] = await Promise.all([loader.boundingBox(), list.locator('header + div').boundingBox()]);
+    expect(Math.abs(box!.y + box!.height / 2 - (body!.y + body!.height / 2))).toBeLessThan(2);
+    expect(await list.locator('[data-index]').count()).toBe(0);
+    await list.getByTestId('manga-listing-row').first().waitFor();
+  });
+
   it('"HOT" is one page: its end asks nothing more and the loader row goes', async () => {
     const page = await openSeeAll('Hot Manga');
     const list = page.getByTestId('home-more-page');

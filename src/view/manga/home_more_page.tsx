@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useReducer, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { HomeMoreBloc } from '../../bloc/home_more_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
@@ -15,6 +15,16 @@ const started = new WeakSet<HomeMoreBloc>();
 export function HomeMorePage({ type, titleMore }: { type?: string | null; titleMore?: string | null }): ReactNode {
   const navigator = useNavigator();
   const homeMoreBloc = useBloc(() => new HomeMoreBloc(type ?? null));
+  // The first fetch starts before the first frame is painted, and the page is drawn again at once
+  // with the fetch under way, so that its first frame shows the full-page loader. (A render may be
+  // dropped before it commits, so the fetch starts from the committed page.)
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    if (started.has(homeMoreBloc)) return;
+    started.add(homeMoreBloc);
+    void homeMoreBloc.fetchManga();
+    redraw();
+  }, [homeMoreBloc]);
   const status = useBlocStream(homeMoreBloc.subjectStream);
   const _refresh = useCallback(() => homeMoreBloc.refresh(), [homeMoreBloc]);
   const retry = useCallback(() => void homeMoreBloc.retry(), [homeMoreBloc]);
@@ -22,12 +32,6 @@ export function HomeMorePage({ type, titleMore }: { type?: string | null; titleM
   const _onScroll = useCallback(() => {
     if (homeMoreBloc.hasMore && !homeMoreBloc.isLoading) void homeMoreBloc.loadMore();
   }, [homeMoreBloc]);
-  useEffect(() => {
-    if (started.has(homeMoreBloc)) return;
-    started.add(homeMoreBloc);
-    void homeMoreBloc.fetchManga();
-  }, [homeMoreBloc]);
-
   return (
     <div data-testid="home-more-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: CustomColor.bgColor, color: '#FFFFFF' }}>
       {/* The bar keeps its 56 below the top inset (a notch, a translucent status bar). */}
