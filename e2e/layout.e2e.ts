@@ -236,6 +236,8 @@ describe('layout as a reader sees it', () => {
     await page.route(/\/(src\/main\.ts|assets\/index-[^/]*\.js)(\?|$)/, () => undefined);
     await page.goto(origin, { waitUntil: 'commit' });
     await page.getByTestId('splash-screen').waitFor();
+    // The whole document is parsed (its held script would run next).
+    await page.waitForFunction(() => document.readyState !== 'loading');
     return page;
   }
 

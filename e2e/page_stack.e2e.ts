@@ -35,7 +35,8 @@ describe('pages under a covering page', () => {
     const moreScroller = scroller(more);
     await moreScroller.evaluate((element) => element.scrollTo(0, 1500));
     await more.locator('[data-index="12"]').waitFor();
-    await more.locator('[data-index="12"]').getByTestId('manga-listing-row').evaluate((row: HTMLElement) => row.click());
+    // Tapped where it is: a locator's click would first scroll it into view.
+    await more.locator('[data-index="12"]').getByTestId('manga-listing-row').locator('.tap-action').evaluate((action: HTMLElement) => action.click());
     await page.getByTestId('detail-page').waitFor();
     await page.locator('.route-layer.route-hidden', { has: more }).waitFor({ state: 'attached' });
 
