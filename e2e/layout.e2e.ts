@@ -36,17 +36,27 @@ async function pressDown(page: Page, target: Locator): Promise<() => Promise<voi
   };
 }
 
-/** The frame a `hairline` box draws: its border widths and the spread of its inner shadow. */
-const frameOf = (target: Locator): Promise<{ border: number; spread: number | null; covers: boolean }> =>
+/**
+ * The frame a `hairline` box draws: its border widths, the spread and colour of its inner shadow,
+ * and whether that shadow lies over the whole box (a picture draws its own shadow in a padding as
+ * wide as the shadow, which keeps the picture clear of it).
+ */
+const frameOf = (target: Locator): Promise<{ border: number; spread: number | null; colour: string | null; covers: boolean }> =>
   target.evaluate((element) => {
     const style = getComputedStyle(element);
+    const sides = ['top', 'right', 'bottom', 'left'];
+    const picture = element instanceof HTMLImageElement;
     const after = getComputedStyle(element, '::after');
-    const spread = /0px 0px 0px ([\d.]+)px inset/.exec(after.boxShadow)?.[1];
+    const shadow = /^(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px inset$/.exec(picture ? style.boxShadow : after.boxShadow);
+    const spread = shadow === null ? null : Number(shadow[2]);
     const rect = element.getBoundingClientRect();
     return {
-      border: Math.max(...['Top', 'Right', 'Bottom', 'Left'].map((side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)))),
-      spread: spread === undefined ? null : Number(spread),
-      covers: after.position === 'absolute' && Math.abs(parseFloat(after.width) - rect.width) < 0.5 && Math.abs(parseFloat(after.height) - rect.height) < 0.5,
+      border: Math.max(...sides.map((side) => parseFloat(style.getPropertyValue(`border-${side}-width`)))),
+      spread,
+      colour: shadow?.[1] ?? null,
+      covers: picture
+        ? sides.every((side) => spread !== null && Math.abs(parseFloat(style.getPropertyValue(`padding-${side}`)) - spread) < 0.01)
+        : after.position === 'absolute' && Math.abs(parseFloat(after.width) - rect.width) < 0.5 && Math.abs(parseFloat(after.height) - rect.height) < 0.5,
     };
   });
 
@@ -111,6 +121,11 @@ describe('layout as a reader sees it', () => {
     await home().getByRole('button', { name: 'See All' }).first().click();
     const list = page.getByTestId('home-more-page');
     await list.getByText('Something went wrong!').waitFor();
+    const stateRetry = list.getByTestId('state-layout-retry');
+    const stateFrame = await frameOf(stateRetry);
+    // The box keeps the width its 0.5 px border gives it: the text, 10 bw of padding and the frame on each side.
+    const [retryBox, retryText] = await Promise.all([box(stateRetry), box(stateRetry.locator('span'))]);
+    expect(retryBox.width).toBeCloseTo(retryText.width + 2 * (10 * BW + 0.5), 1);
     await list.getByText('Tap to retry').click();
     await list.getByTestId('manga-listing-row').first().waitFor();
     await control(session.backend, 'override', { path: '/manga/home_more', status: 500, times: 1 });
@@ -129,6 +144,36 @@ describe('layout as a reader sees it', () => {
       expect({ name, border: frame.border, covers: frame.covers }).toEqual({ name, border: 0, covers: true });
       expect(frame.spread, name).toBeCloseTo(width, 2);
     }
+    expect(stateFrame).toEqual({ border: 0, spread: 0.5, colour: expect.stringMatching(/^rgba?\(/), covers: true });
+  });
+
+  it('frames under a pixel on the settings and detail pages, pictures among them, at their widths and in their colours', async () => {
+    const page = await signIn(session);
+    await page.locator('.home-main-tab', { hasText: 'Setting' }).click();
+    const settings = page.getByTestId('setting-page');
+    await settings.getByTestId('setting-badge').waitFor();
+    const settingFrames = [
+      ['provider badge', settings.getByTestId('setting-badge'), 0.5, 'rgb(158, 158, 158)'],
+      ['camera button', settings.getByRole('button', { name: 'Change profile picture' }), 0.5, 'rgb(0, 0, 0)'],
+    ] as const;
+    const framed = async (frames: readonly (readonly [string, Locator, number, string])[]) => {
+      for (const [name, target, width, colour] of frames) {
+        const frame = await frameOf(target);
+        expect({ name, ...frame, spread: frame.spread?.toFixed(2) }).toEqual({ name, border: 0, spread: width.toFixed(2), colour, covers: true });
+      }
+    };
+    await framed(settingFrames);
+    // The badge keeps its 4 bw circle, its picture inside the frame.
+    expect((await box(settings.getByTestId('setting-badge'))).width).toBeCloseTo(4 * BW, 1);
+
+    await page.locator('.home-main-tab', { hasText: 'Home' }).click();
+    await home().getByTestId('home-item').first().click();
+    const detail = page.getByTestId('detail-page');
+    await detail.getByTestId('chapter-cover').waitFor();
+    await framed([['chapter tab cover', detail.getByTestId('chapter-cover'), 0.1 * BW, 'rgb(174, 174, 174)']]);
+    await page.getByRole('tab', { name: 'Description' }).click();
+    await detail.getByTestId('infor-author').waitFor();
+    await framed([['author avatar', detail.locator('img:has(+ [data-testid="infor-author"])'), 0.5, 'rgb(255, 255, 255)']]);
   });
 
   it('"Tip": a hairline frame, its colour at rest and a highlight while pressed', async () => {

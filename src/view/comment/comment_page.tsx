@@ -4,6 +4,7 @@ import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
 import { CustomToast } from '../../common/custom_toast';
 import { bh, bw } from '../../common/screen_size_utils';
+import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
 import { UserInforUtils } from '../../common/user_info_utils';
 import { assetImage } from '../../widget/assets';
 import { Icon } from '../../widget/icon';
@@ -144,6 +145,7 @@ const CommentInputBar = memo(function CommentInputBar({ bloc, onHeight }: { bloc
         src={userAvatar()}
         alt=""
         decoding="async"
+        className={HAIRLINE}
         style={{
           flex: 'none',
           width: bw(10),
@@ -151,7 +153,7 @@ const CommentInputBar = memo(function CommentInputBar({ bloc, onHeight }: { bloc
           marginLeft: bw(1),
           marginRight: bw(2),
           borderRadius: '50%',
-          border: '0.5px solid #FFFFFF',
+          ...hairlineStyle(0.5, '#FFFFFF'),
           objectFit: 'cover',
         }}
       />

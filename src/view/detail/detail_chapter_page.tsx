@@ -6,6 +6,7 @@ import { CustomColor, withOpacity } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { DateTimeUtils } from '../../common/date_utils';
 import { bh, bw, ScreenSizeUtils } from '../../common/screen_size_utils';
+import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
 import type { DetailChaptersItem } from '../../model/detail/detail_original_chapter';
 import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
@@ -67,7 +68,8 @@ function ChapterHeader({ bloc }: { bloc: DetailBloc }): ReactNode {
           fit="cover"
           eager
           testId="chapter-cover"
-          style={{ border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}`, flexShrink: 0 }}
+          className={HAIRLINE}
+          style={{ ...hairlineStyle(bw(0.1), CustomColor.txtSubtitle), flexShrink: 0 }}
         />
         <div style={{ width: bw(50), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: bw(2), minWidth: 0 }}>
           <div data-testid="chapter-manga-name" style={{ ...CustomStyle.txtMediumStyle({ fontSize: bw(tablet ? 4 : 4.5), txtColor: CustomColor.txtTitle }), ...twoLines }}>

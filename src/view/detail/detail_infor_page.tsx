@@ -84,7 +84,8 @@ export function DetailInforPage({ bloc }: { bloc: DetailBloc }): ReactNode {
             <img
               src={assetImage('avatar_comments_2.png')}
               alt=""
-              style={{ width: bw(7), height: bw(7), borderRadius: '50%', border: '0.5px solid #FFFFFF', objectFit: 'fill' }}
+              className={HAIRLINE}
+              style={{ width: bw(7), height: bw(7), borderRadius: '50%', ...hairlineStyle(0.5, '#FFFFFF'), objectFit: 'fill' }}
             />
             <div data-testid="infor-author" style={{ width: bw(55), ...CustomStyle.txtRegularStyle(bw(4), CustomColor.txtTitle), ...oneLine }}>
               {detail?.author ?? ''}

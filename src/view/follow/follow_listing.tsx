@@ -2,6 +2,7 @@ import { memo, type ReactNode, type RefObject } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
+import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
 import type { FollowMangaData } from '../../model/follow/follow_manga_data';
 import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
@@ -39,7 +40,7 @@ const oneLine = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', te
 /** A row's cover; kept as it is when only the row's mark changes. */
 const RowCover = memo(function RowCover({ cover, name }: { cover: string | null | undefined; name: string }): ReactNode {
   return (
-    <span style={{ display: 'block', flex: 'none', width: bw(20), height: bw(28), border: `${bw(0.1)}px solid ${CustomColor.txtSubtitle}` }}>
+    <span className={HAIRLINE} style={{ display: 'block', flex: 'none', width: bw(20), height: bw(28), ...hairlineStyle(bw(0.1), CustomColor.txtSubtitle) }}>
       <CachedImage src={cover} alt={name} width="100%" height="100%" fit="cover" />
     </span>
   );

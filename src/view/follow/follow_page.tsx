@@ -7,6 +7,7 @@ import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { bw } from '../../common/screen_size_utils';
+import { HAIRLINE_TOP_BOTTOM, hairlineStyle } from '../../widget/hairline';
 import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
 import { ConfirmDeleteFollowBottomSheet } from '../../widget/bottom_sheet/confirm_delete_follow_bottom_sheet';
 import { LayoutEmptyFollow } from '../../widget/layout/follow/empty_follow_layout';
@@ -62,6 +63,7 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
         <button
           type="button"
           data-testid="follow-delete-bar"
+          className={HAIRLINE_TOP_BOTTOM}
           onClick={() => void confirmDelete(bloc)}
           style={{
             position: 'absolute',
@@ -72,8 +74,7 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
             margin: 0,
             padding: 0,
             border: 'none',
-            borderTop: `0.5px solid ${CustomColor.divider}`,
-            borderBottom: `0.5px solid ${CustomColor.divider}`,
+            ...hairlineStyle(0.5, CustomColor.divider),
             background: RED_ACCENT,
             cursor: 'pointer',
             ...CustomStyle.txtMediumStyle({ fontSize: bw(5), txtColor: CustomColor.txtTitle }),

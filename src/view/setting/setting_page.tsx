@@ -116,7 +116,7 @@ export function SettingPage(): ReactNode {
             />
             {badge ? (
               <img
-                className="setting-badge"
+                className="setting-badge hairline"
                 data-testid="setting-badge"
                 src={badge}
                 alt={`Signed in with ${UserInforUtils.providerId}`}
@@ -125,7 +125,7 @@ export function SettingPage(): ReactNode {
             ) : null}
             <button
               type="button"
-              className="setting-camera"
+              className="setting-camera hairline"
               aria-label="Change profile picture"
               style={{ width: bw(6), height: bw(6) }}
               onClick={() => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bh, bw } from '../../common/screen_size_utils';
+import { HAIRLINE, hairlineStyle } from '../hairline';
 import { assetImage } from '../assets';
 import { Icon } from '../icon';
 
@@ -27,9 +28,10 @@ export function ConfirmAdultBottomSheet({ onConfirm, onClose }: { onConfirm: () 
         <button
           type="button"
           onClick={onConfirm}
+          className={HAIRLINE}
           style={{
             width: bw(90), height: bw(13), margin: 2, background: CustomColor.bgColor,
-            border: `0.5px solid ${CustomColor.divider}`, borderRadius: bw(1), cursor: 'pointer',
+            border: 'none', ...hairlineStyle(0.5, CustomColor.divider), borderRadius: bw(1), cursor: 'pointer',
             ...CustomStyle.txtMediumStyle({ fontSize: bw(5), txtColor: CustomColor.txtTitle }),
           }}
         >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bh, bw } from '../../common/screen_size_utils';
+import { HAIRLINE, hairlineStyle } from '../hairline';
 import { Icon } from '../icon';
 
 const RED_ACCENT = '#FF5252';
@@ -38,12 +39,14 @@ export function ConfirmDeleteFollowBottomSheet({ onConfirm, onClose }: ConfirmDe
       <button
         type="button"
         onClick={() => onConfirm()}
+        className={HAIRLINE}
         style={{
           width: bw(90),
           height: bw(13),
           margin: 2,
           padding: 0,
-          border: `0.5px solid ${CustomColor.divider}`,
+          border: 'none',
+          ...hairlineStyle(0.5, CustomColor.divider),
           borderRadius: bw(1),
           background: `linear-gradient(to bottom right, ${CustomColor.bgColor}, ${CustomColor.bgColor})`,
           cursor: 'pointer',

@@ -3,6 +3,7 @@ import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
+import { HAIRLINE, hairlineStyle } from '../hairline';
 import { Icon, type IconGlyph } from '../icon';
 
 export const ICON_NO_NETWORK: IconGlyph = { family: 'Feather', codePoint: 0xea00 };
@@ -58,12 +59,14 @@ export function StateLayout({ icon, line1, line2, topGap, onClickRetry, iconRetr
               role="button"
               tabIndex={0}
               data-testid="state-layout-retry"
+              className={HAIRLINE}
               onClick={() => onClickRetry()}
               onKeyDown={onActivateKey(onClickRetry)}
               style={{
-                padding: `${bw(5)}px ${bw(10)}px`,
+                // The frame's width in padding keeps the box the size a border would give it.
+                padding: `${bw(5) + 0.5}px ${bw(10) + 0.5}px`,
                 background: CustomColor.bgBtnTapToRetry,
-                border: `0.5px solid ${CustomColor.divider}`,
+                ...hairlineStyle(0.5, CustomColor.divider),
                 borderRadius: bw(10),
                 cursor: 'pointer',
                 userSelect: 'none',

@@ -5,6 +5,7 @@ import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
+import { HAIRLINE, hairlineStyle } from '../hairline';
 import { LayoutBadNetwork } from '../layout/common/bad_network_layout';
 import { LayoutError } from '../layout/common/error_layout';
 import { LayoutServerMaintain } from '../layout/common/server_maintain_layout';
@@ -89,7 +90,7 @@ export function RetryLoadmoreBox({ onClick }: { onClick: () => void }): ReactNod
   return (
     <button
       type="button"
-      className="paged-list-retry"
+      className={`paged-list-retry ${HAIRLINE}`}
       onClick={() => onClick()}
       style={{
         display: 'flex',
@@ -99,7 +100,8 @@ export function RetryLoadmoreBox({ onClick }: { onClick: () => void }): ReactNod
         height: bw(13),
         margin: '0 auto',
         padding: 0,
-        border: `0.5px solid ${CustomColor.divider}`,
+        border: 'none',
+        ...hairlineStyle(0.5, CustomColor.divider),
         borderRadius: bw(1),
         background: 'none',
         cursor: 'pointer',

@@ -54,7 +54,7 @@ export function CommentItem({ comment, isLast, chapterLine }: CommentItemProps):
   return (
     <div data-testid="comment-item" className="comment-item" style={itemVars()}>
       <div className="comment-item-gap-1" />
-      <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar" />
+      <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar hairline" />
       <div className="comment-item-gap-5" />
       <div className="comment-item-body">
         <div className="comment-item-top" />
