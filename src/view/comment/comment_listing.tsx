@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { bw } from '../../common/screen_size_utils';
 import type { CommentsData } from '../../model/comment/comment_data';
-import { CommentItem, commentChapterLine } from '../../widget/layout/comment/comment_item';
+import { CommentItem, commentChapterLine, commentItemVars } from '../../widget/layout/comment/comment_item';
 import { PagedListing, standardFooter } from '../../widget/paged_list/paged_list_view';
 
 export interface CommentListingProps {
@@ -17,18 +17,21 @@ export interface CommentListingProps {
 export function CommentListing({ commentList, controller, type, showRetryLoadmore, hasMore, onClickRetryLoadMore }: CommentListingProps): ReactNode {
   const length = commentList.length;
   return (
-    <PagedListing
-      testId="comment-listing"
-      scrollRef={controller}
-      itemCount={length}
-      estimateRowHeight={() => bw(40)}
-      footer={standardFooter(hasMore, showRetryLoadmore)}
-      onClickRetryLoadMore={onClickRetryLoadMore}
-      rowDeps={(index) => [commentList[index], index === length - 1, type]}
-      renderRow={(index) => {
-        const comment = commentList[index];
-        return <CommentItem comment={comment} isLast={index === length - 1} chapterLine={commentChapterLine(comment, type)} />;
-      }}
-    />
+    // The rows' sizes, colours and fonts, set once for all of them.
+    <div style={{ display: 'contents', ...commentItemVars() }}>
+      <PagedListing
+        testId="comment-listing"
+        scrollRef={controller}
+        itemCount={length}
+        estimateRowHeight={() => bw(40)}
+        footer={standardFooter(hasMore, showRetryLoadmore)}
+        onClickRetryLoadMore={onClickRetryLoadMore}
+        rowDeps={(index) => [commentList[index], index === length - 1, type]}
+        renderRow={(index) => {
+          const comment = commentList[index];
+          return <CommentItem comment={comment} isLast={index === length - 1} chapterLine={commentChapterLine(comment, type)} varsFromParent />;
+        }}
+      />
+    </div>
   );
 }

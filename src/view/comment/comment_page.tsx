@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CommentBloc, COMMENT_TYPE_FETCH_MANGA } from '../../bloc/comment_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
@@ -37,41 +37,60 @@ export function CommentPage({ mangaUrl, mangaName, chapterUrl, chapterName, type
   const [barHeight, setBarHeight] = useState(0);
   useFirstFetch(() => bloc.fetchComments());
 
-  const onScroll = (): void => {
-    if (bloc.hasMore && !bloc.isLoading) void bloc.fetchComments();
-  };
+  // Built once: a new page of comments rebuilds the rows only.
+  const appBar = useMemo(() => <PageAppBar title="COMMENTS" />, []);
+  const paddingBottom = withInput ? Math.max(bh(10), barHeight) : bh(1);
 
   return (
     <div data-testid="comment-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: CustomColor.bgColor }}>
-      <PageAppBar title="COMMENTS" />
+      {appBar}
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PagedStatusView
           status={status}
           bloc={bloc}
           isEmpty={bloc.commentList.length === 0}
           EmptyLayout={LayoutEmptyComment}
-          list={() => (
-            <PagedScroller
-              scrollRef={controller}
-              onRefresh={() => bloc.refresh()}
-              onScrollEnd={onScroll}
-              paddingTop={bw(5)}
-              paddingBottom={withInput ? Math.max(bh(10), barHeight) : bh(1)}
-            >
-              <CommentListing
-                commentList={bloc.commentList}
-                controller={controller}
-                type={type}
-                showRetryLoadmore={bloc.isError}
-                hasMore={bloc.hasMore}
-                onClickRetryLoadMore={() => void bloc.retry()}
-              />
-            </PagedScroller>
-          )}
+          list={() => <CommentScroller bloc={bloc} controller={controller} type={type} paddingBottom={paddingBottom} />}
         />
         {withInput ? <CommentInputBar bloc={bloc} onHeight={setBarHeight} /> : null}
       </div>
     </div>
+  );
+}
+
+interface CommentScrollerProps {
+  bloc: CommentBloc;
+  controller: RefObject<HTMLDivElement | null>;
+  type: string;
+  paddingBottom: number;
+}
+
+/** The scroll container, kept as it is while its content follows the holder on its own. */
+const CommentScroller = memo(function CommentScroller({ bloc, controller, type, paddingBottom }: CommentScrollerProps): ReactNode {
+  const onRefresh = useCallback(() => bloc.refresh(), [bloc]);
+  const onScrollEnd = useCallback(() => {
+    if (bloc.hasMore && !bloc.isLoading) void bloc.fetchComments();
+  }, [bloc]);
+  return (
+    <PagedScroller scrollRef={controller} onRefresh={onRefresh} onScrollEnd={onScrollEnd} paddingTop={bw(5)} paddingBottom={paddingBottom}>
+      <CommentRows bloc={bloc} controller={controller} type={type} />
+    </PagedScroller>
+  );
+});
+
+/** The comment rows, rebuilt on each change of the holder. */
+function CommentRows({ bloc, controller, type }: Omit<CommentScrollerProps, 'paddingBottom'>): ReactNode {
+  useBlocStream(bloc.streamSubject);
+  const onClickRetryLoadMore = useCallback(() => void bloc.retry(), [bloc]);
+  return (
+    <CommentListing
+      commentList={bloc.commentList}
+      controller={controller}
+      type={type}
+      showRetryLoadmore={bloc.isError}
+      hasMore={bloc.hasMore}
+      onClickRetryLoadMore={onClickRetryLoadMore}
+    />
   );
 }
 

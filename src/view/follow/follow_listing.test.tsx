@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LibraryMangaRow, type LibraryRowData } from './follow_listing';
+import { LibraryMangaRow, SelectMark, type LibraryRowData } from './follow_listing';
 
 afterEach(cleanup);
 
@@ -30,5 +30,18 @@ describe('library rows', () => {
     const [first, second] = screen.getAllByTestId('row');
     expect(first.style.borderTop).toMatch(/none|^$/);
     expect(second.style.borderTop).toContain('solid');
+  });
+});
+
+describe('the selection mark', () => {
+  it.each([
+    [true, 'AntDesign:e630'],
+    [false, 'Ionicons:f1f6'],
+  ])('marked %s shows only %s', (selected, icon) => {
+    const { container } = render(<SelectMark selected={selected} size={20} />);
+    const visible = Array.from(container.querySelectorAll('[data-icon]'))
+      .filter((glyph) => getComputedStyle(glyph).visibility !== 'hidden')
+      .map((glyph) => glyph.getAttribute('data-icon'));
+    expect(visible).toEqual([icon]);
   });
 });

@@ -12,12 +12,22 @@ import { PagedListing } from '../../widget/paged_list/paged_list_view';
 const ORANGE_ACCENT = '#FFAB40';
 const RED_ACCENT = '#FF5252';
 
-/** The selection mark: a red tick when marked, an empty circle otherwise. */
+const markLayer = { gridArea: '1 / 1' } as const;
+
+/**
+ * The selection mark: a red tick when marked, an empty circle otherwise. Both glyphs stay in
+ * place and only their visibility flips, so that marking repaints without a new layout.
+ */
 export function SelectMark({ selected, size }: { selected: boolean; size: number }): ReactNode {
-  return selected ? (
-    <Icon family="AntDesign" codePoint={0xe630} size={size} color={RED_ACCENT} />
-  ) : (
-    <Icon family="Ionicons" codePoint={0xf1f6} size={size} color="#FFFFFF" />
+  return (
+    <span style={{ display: 'grid', flex: 'none', width: size, height: size }}>
+      <span style={{ ...markLayer, visibility: selected ? 'visible' : 'hidden' }}>
+        <Icon family="AntDesign" codePoint={0xe630} size={size} color={RED_ACCENT} />
+      </span>
+      <span style={{ ...markLayer, visibility: selected ? 'hidden' : 'visible' }}>
+        <Icon family="Ionicons" codePoint={0xf1f6} size={size} color="#FFFFFF" />
+      </span>
+    </span>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../app/navigator';
 import type { FollowBloc } from '../../bloc/follow_bloc';
 import type { FollowMangaData } from '../../model/follow/follow_manga_data';
@@ -40,25 +40,10 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
   );
   const onClickSelect = useCallback((index: number) => bloc.selectDelete({ index }), [bloc]);
 
-  const onScroll = (): void => {
-    if (bloc.hasMore && !bloc.isLoading && !bloc.isEditMode) void bloc.loadMore();
-  };
-
   const content = (): ReactNode => (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {bloc.isEditMode && <SelectBar bloc={bloc} />}
-      <PagedScroller scrollRef={controller} onRefresh={() => bloc.refresh()} onScrollEnd={onScroll}>
-        <FollowListing
-          followList={bloc.followList}
-          controller={controller}
-          onClickItem={onClickItem}
-          hasMore={bloc.hasMore}
-          showRetryLoadmore={bloc.isError}
-          isEditMode={bloc.isEditMode}
-          onClickSelect={onClickSelect}
-        />
-        {bloc.isEditMode && bloc.totalSelected > 0 && <div style={{ height: bw(13) }} />}
-      </PagedScroller>
+      <FollowScroller bloc={bloc} controller={controller} onClickItem={onClickItem} onClickSelect={onClickSelect} />
       {bloc.isEditMode && bloc.totalSelected > 0 && (
         <button
           type="button"
@@ -96,6 +81,45 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
         list={content}
       />
     </div>
+  );
+}
+
+interface FollowScrollerProps {
+  bloc: FollowBloc;
+  controller: RefObject<HTMLDivElement | null>;
+  onClickItem: (item: FollowMangaData) => void;
+  onClickSelect: (index: number) => void;
+}
+
+/** The scroll container, built once: its content follows the holder on its own. */
+const FollowScroller = memo(function FollowScroller({ bloc, controller, onClickItem, onClickSelect }: FollowScrollerProps): ReactNode {
+  const onRefresh = useCallback(() => bloc.refresh(), [bloc]);
+  const onScrollEnd = useCallback(() => {
+    if (bloc.hasMore && !bloc.isLoading && !bloc.isEditMode) void bloc.loadMore();
+  }, [bloc]);
+  return (
+    <PagedScroller scrollRef={controller} onRefresh={onRefresh} onScrollEnd={onScrollEnd}>
+      <FollowScrollContent bloc={bloc} controller={controller} onClickItem={onClickItem} onClickSelect={onClickSelect} />
+    </PagedScroller>
+  );
+});
+
+/** The rows and the space kept under them for the delete bar, rebuilt on each change of the holder. */
+function FollowScrollContent({ bloc, controller, onClickItem, onClickSelect }: FollowScrollerProps): ReactNode {
+  useBlocStream(bloc.subjectStream);
+  return (
+    <>
+      <FollowListing
+        followList={bloc.followList}
+        controller={controller}
+        onClickItem={onClickItem}
+        hasMore={bloc.hasMore}
+        showRetryLoadmore={bloc.isError}
+        isEditMode={bloc.isEditMode}
+        onClickSelect={onClickSelect}
+      />
+      {bloc.isEditMode && bloc.totalSelected > 0 && <div style={{ height: bw(13) }} />}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { CustomColor, withOpacity } from '../../../common/custom_colors';
 import { FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../../common/custom_style';
 import { DateTimeUtils } from '../../../common/date_utils';
@@ -34,10 +34,15 @@ export interface CommentItemProps {
   isLast: boolean;
   /** The chapter line's text (`commentChapterLine`); empty takes no space. */
   chapterLine: string;
+  /** The row's sizes, colours and fonts are set once on an ancestor (`commentItemVars`). */
+  varsFromParent?: boolean;
 }
 
-/** The row's sizes, colours and fonts, read at render (see comment_item.css). */
-function itemVars(): CSSProperties {
+/**
+ * The row's sizes, colours and fonts, read at render (see comment_item.css); a long list sets
+ * them once on an ancestor of its rows.
+ */
+export function commentItemVars(): CSSProperties {
   return {
     '--bw': `${bw(1)}px`,
     '--ci-title': CustomColor.txtTitle,
@@ -50,9 +55,9 @@ function itemVars(): CSSProperties {
 }
 
 /** One comment row: avatar, name, bubble, chapter line, time and separator. No tap action. */
-export function CommentItem({ comment, isLast, chapterLine }: CommentItemProps): ReactNode {
+export const CommentItem = memo(function CommentItem({ comment, isLast, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
   return (
-    <div data-testid="comment-item" className="comment-item" style={itemVars()}>
+    <div data-testid="comment-item" className="comment-item" style={varsFromParent ? undefined : commentItemVars()}>
       <div className="comment-item-gap-1" />
       <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar hairline" />
       <div className="comment-item-gap-5" />
@@ -78,4 +83,4 @@ export function CommentItem({ comment, isLast, chapterLine }: CommentItemProps):
       <div className="comment-item-gap-5" />
     </div>
   );
-}
+});
