@@ -278,7 +278,8 @@ describe('layout as a reader sees it', () => {
   /** Opens `origin` with the app's entry script held back: what shows is the document alone. */
   async function splashAlone(origin: string): Promise<Page> {
     const { page } = session;
-    await page.route(/\/(src\/main\.ts|assets\/index-[^/]*\.js)(\?|$)/, () => undefined);
+    // Every script is held (the entry's name differs between builds): the document alone shows.
+    await page.route(/(\.(m?js|tsx?)|\/@vite\/client)(\?.*)?$/, () => undefined);
     await page.goto(origin, { waitUntil: 'commit' });
     await page.getByTestId('splash-screen').waitFor();
     // The whole document is parsed (its held script would run next).
