@@ -4,6 +4,7 @@
  * fails at once without a request, and so does any module that imports it. A module is therefore
  * loaded anew under a fresh address; when one it imports failed too, only a new document loads it.
  */
+import { answers } from '../platform/connectivity';
 
 /** The address of the module that a failed dynamic import names, or null when the error names none. */
 export function failedModuleUrl(error: unknown): string | null {
@@ -34,12 +35,7 @@ export function freshModuleUrl(address: string): string {
 /** Whether the server at the address answers at all (any status): the network is there. */
 export async function reachable(address: string): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-  try {
-    await fetch(address, { method: 'HEAD', cache: 'no-store' });
-    return true;
-  } catch {
-    return false;
-  }
+  return answers(address);
 }
 
 const FIRST_WAIT_MS = 2000;

@@ -58,18 +58,18 @@ export class LocalConnectivity implements Connectivity {
     this.pending = null;
   }
 
-  private async probe(url: string): Promise<boolean> {
-    try {
-      await fetch(url, {
-        method: 'HEAD',
-        mode: 'no-cors',
-        cache: 'no-store',
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
-      return true;
-    } catch {
-      return false;
-    }
+  private probe(url: string): Promise<boolean> {
+    return answers(url, this.timeoutMs);
+  }
+}
+
+/** Whether a HEAD request to `url` gets any answer (whatever its status) within `timeoutMs`. */
+export async function answers(url: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
+    return true;
+  } catch {
+    return false;
   }
 }
 
