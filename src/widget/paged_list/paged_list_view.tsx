@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -141,6 +141,17 @@ export interface PagedListingProps {
   testId: string;
 }
 
+/**
+ * A row's size, from its resize observation only: a row that has none yet keeps the size it had,
+ * else its estimate, so that mounting rows never forces a layout in the middle of a commit.
+ */
+function observedRowSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 /** The rows of a paged list, built lazily: only those near the viewport are in the page. */
 export function PagedListing({
   scrollRef,
@@ -153,7 +164,7 @@ export function PagedListing({
   testId,
 }: PagedListingProps): ReactNode {
   const scrollElement = useAttachedElement(scrollRef);
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
   const rows = useRef(new Map<number, { deps: readonly unknown[]; node: ReactNode }>());
   const [scrollMargin, setScrollMargin] = useState(0);
   // Where the list starts in its container; what lies above it changes only with the page.
@@ -180,19 +191,25 @@ export function PagedListing({
     getItemKey: (index) => (index < itemCount ? index : FOOTER_KEY),
     overscan: OVERSCAN,
     scrollMargin,
-    // Rows are rebuilt once per frame, not inside every scroll event.
+    measureElement: observedRowSize,
+    // Rows are rebuilt once per frame, not inside every scroll event, and only when the rows in
+    // range change: the list's height and the rows' places are written straight to the page.
     useFlushSync: false,
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
+  const containerRef = virtualizer.containerRef;
+  const setList = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      containerRef(element);
+    },
+    [containerRef],
+  );
   return (
-    <div ref={listRef} data-testid={testId} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={setList} data-testid={testId} style={{ position: 'relative', width: '100%' }}>
       {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          className="paged-list-slot"
-          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-        >
+        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="paged-list-slot">
           {row.index < itemCount ? rowAt(row.index) : <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />}
         </div>
       ))}
