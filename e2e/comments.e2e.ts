@@ -124,6 +124,38 @@ describe('comments and reports', () => {
     expect(list.body).toMatchObject({ uid: UID, page: 0 });
   });
 
+  it('a page appended to a long list lands under its last row, in order, with the rows past the screen built ahead', async () => {
+    // Rows of one, two or three lines, so that their sizes differ from the list's first guess.
+    const page20 = (from: number) => Array.from({ length: 20 }, (_, i) => ({
+      id: `c${from + i}`, comment: `Row ${from + i}.${' A remark that wraps inside the bubble.'.repeat((from + i) % 3)}`,
+      chapterName: 'Chapter 1', mangaName: 'Endless Voyage', uid: UID, userName: 'U', commentTime: 1,
+    }));
+    const answer = (from: number) => ({ path: '/comment/get_list_by_uid', rawBody: JSON.stringify({ code: '00', data: page20(from), limit: 20 }), contentType: 'application/json', times: 1 });
+    await control(session.backend, 'override', answer(0));
+    const page = await openFromSettings('Comments');
+    await page.getByText('Row 0.', { exact: true }).waitFor();
+    await control(session.backend, 'override', answer(20));
+    const scroller = page.getByTestId('comment-page').getByTestId('pull-to-refresh-scroll');
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.getByText(/^Row 20\./).waitFor();
+
+    /** The rows in the page from index 20 on: their text, where they are, and whether they are in view. */
+    const appended = () => scroller.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      return Array.from(element.querySelectorAll<HTMLElement>('[data-testid="comment-listing"] > [data-index]'))
+        .map((slot) => ({ index: Number(slot.dataset.index), box: slot.getBoundingClientRect(), text: slot.querySelector('[data-testid="comment-text"]')?.textContent ?? '' }))
+        .filter((row) => row.index >= 20 && row.index < 40)
+        .sort((a, b) => a.index - b.index)
+        .map(({ index, box, text }) => ({ index, top: box.top, bottom: box.bottom, text, inView: box.top < view.bottom && box.bottom > view.top }));
+    });
+    await expect.poll(async () => (await appended()).filter((row) => !row.inView).length).toBeGreaterThan(0);
+    const rows = await appended();
+    expect(rows.map((row) => row.index)).toEqual(rows.map((_, i) => 20 + i));
+    rows.forEach((row) => expect(row.text.startsWith(`Row ${row.index}.`)).toBe(true));
+    rows.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(rows[i].bottom, 0));
+    expect((await requests(session.backend, '/comment/get_list_by_uid')).map((r) => r.body?.page)).toEqual([0, 1]);
+  });
+
   it('wraps a long chapter name without spaces inside the row', async () => {
     const chapterName = 'Chapter_'.repeat(12);
     const url = mangaUrl('one-shot-wonder');

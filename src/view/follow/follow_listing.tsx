@@ -16,11 +16,12 @@ const markLayer = { gridArea: '1 / 1' } as const;
 
 /**
  * The selection mark: a red tick when marked, an empty circle otherwise. Both glyphs stay in
- * place and only their visibility flips, so that marking repaints without a new layout.
+ * place and only their visibility flips, so that marking repaints without a new layout; the mark
+ * paints as a layer of its own, so that the rest of its row is not painted again.
  */
 export function SelectMark({ selected, size }: { selected: boolean; size: number }): ReactNode {
   return (
-    <span style={{ display: 'grid', flex: 'none', width: size, height: size }}>
+    <span style={{ display: 'grid', flex: 'none', width: size, height: size, position: 'relative', zIndex: 0 }}>
       <span style={{ ...markLayer, visibility: selected ? 'visible' : 'hidden' }}>
         <Icon family="AntDesign" codePoint={0xe630} size={size} color={RED_ACCENT} />
       </span>

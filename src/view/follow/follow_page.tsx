@@ -44,30 +44,7 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {bloc.isEditMode && <SelectBar bloc={bloc} />}
       <FollowScroller bloc={bloc} controller={controller} onClickItem={onClickItem} onClickSelect={onClickSelect} />
-      {bloc.isEditMode && bloc.totalSelected > 0 && (
-        <button
-          type="button"
-          data-testid="follow-delete-bar"
-          className={HAIRLINE_TOP_BOTTOM}
-          onClick={() => void confirmDelete(bloc)}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: bw(13),
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            ...hairlineStyle(0.5, CustomColor.divider),
-            background: RED_ACCENT,
-            cursor: 'pointer',
-            ...CustomStyle.txtMediumStyle({ fontSize: bw(5), txtColor: CustomColor.txtTitle }),
-          }}
-        >
-          Delete
-        </button>
-      )}
+      {bloc.isEditMode && <DeleteBar bloc={bloc} shown={bloc.totalSelected > 0} />}
     </div>
   );
 
@@ -81,6 +58,39 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
         list={content}
       />
     </div>
+  );
+}
+
+/**
+ * The bar that deletes the marked manga, shown while some are marked. It stays in the page
+ * through edit mode, hidden while nothing is marked (which also keeps it from taps, focus and
+ * assistive technology), so that marking the first row or all of them only repaints it.
+ */
+function DeleteBar({ bloc, shown }: { bloc: FollowBloc; shown: boolean }): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid="follow-delete-bar"
+      className={HAIRLINE_TOP_BOTTOM}
+      onClick={() => void confirmDelete(bloc)}
+      style={{
+        visibility: shown ? 'visible' : 'hidden',
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: bw(13),
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        ...hairlineStyle(0.5, CustomColor.divider),
+        background: RED_ACCENT,
+        cursor: 'pointer',
+        ...CustomStyle.txtMediumStyle({ fontSize: bw(5), txtColor: CustomColor.txtTitle }),
+      }}
+    >
+      Delete
+    </button>
   );
 }
 

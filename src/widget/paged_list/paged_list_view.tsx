@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
@@ -152,6 +152,31 @@ function observedRowSize(element: Element, entry: ResizeObserverEntry | undefine
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
+/**
+ * The first index of the rows that have just been appended to a list that had rows, until the
+ * frame after the one that shows them; else null.
+ */
+function useArrivalHold(itemCount: number): number | null {
+  const [seenCount, setSeenCount] = useState(itemCount);
+  const [heldFrom, setHeldFrom] = useState<number | null>(null);
+  if (itemCount !== seenCount) {
+    setSeenCount(itemCount);
+    setHeldFrom(itemCount > seenCount && seenCount > 0 ? seenCount : null);
+  }
+  useEffect(() => {
+    if (heldFrom === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setHeldFrom(null), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [heldFrom]);
+  return heldFrom;
+}
+
 /** The rows of a paged list, built lazily: only those near the viewport are in the page. */
 export function PagedListing({
   scrollRef,
@@ -184,12 +209,23 @@ export function PagedListing({
     return node;
   };
   useRowsArrived(itemCount);
+  const heldFrom = useArrivalHold(itemCount);
+  // The rows of a page that has just arrived mount where they are in view first; those beyond
+  // the viewport follow once that frame is painted.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      return heldFrom === null ? indexes : indexes.filter((index) => index < heldFrom || (index >= range.startIndex && index <= range.endIndex));
+    },
+    [heldFrom],
+  );
   const virtualizer = useVirtualizer({
     count: itemCount + (footer === 'none' ? 0 : 1),
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (index < itemCount ? estimateRowHeight(index) : bw(13)),
     getItemKey: (index) => (index < itemCount ? index : FOOTER_KEY),
     overscan: OVERSCAN,
+    rangeExtractor,
     scrollMargin,
     measureElement: observedRowSize,
     // Rows are rebuilt once per frame, not inside every scroll event, and only when the rows in
