@@ -58,15 +58,11 @@ export function commentItemVars(): CSSProperties {
 export const CommentItem = memo(function CommentItem({ comment, isLast, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
   return (
     <div data-testid="comment-item" className="comment-item" style={varsFromParent ? undefined : commentItemVars()}>
-      <div className="comment-item-gap-1" />
       <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar hairline" />
-      <div className="comment-item-gap-5" />
-      <div className="comment-item-body">
-        <div className="comment-item-top" />
+      <div className={isLast ? 'comment-item-body comment-item-last' : 'comment-item-body'}>
         <div data-testid="comment-name" className="comment-item-name">
           {commentUserName(comment)}
         </div>
-        <div className="comment-item-under-name" />
         <div data-testid="comment-text" className="comment-item-text">
           {comment.comment ?? ''}
         </div>
@@ -78,9 +74,8 @@ export const CommentItem = memo(function CommentItem({ comment, isLast, chapterL
         <div data-testid="comment-time" className="comment-item-time">
           {DateTimeUtils.timeAgo(comment.commentTime)}
         </div>
-        {isLast ? <div className="comment-item-end" /> : <div data-testid="comment-divider" className="comment-item-divider" />}
+        {isLast ? null : <div data-testid="comment-divider" className="comment-item-divider" />}
       </div>
-      <div className="comment-item-gap-5" />
     </div>
   );
 });
