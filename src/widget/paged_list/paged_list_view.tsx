@@ -15,7 +15,7 @@ import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollE
 import './paged_list_view.css';
 
 /** Rows mounted beyond each edge of the viewport. */
-const OVERSCAN = 8;
+const OVERSCAN = 5;
 const FOOTER_KEY = 'footer';
 
 /** What the paged-list status view reads of its holder. */
