@@ -141,6 +141,38 @@ describe('library', () => {
     expect(removals.at(-1)?.body).toMatchObject({ urls: [urls[1]] });
   });
 
+  it('"Select All" marks every row, those past the screen too, and its undoing hides the delete bar', async () => {
+    const { page } = session;
+    const follows = Array.from({ length: 20 }, (_, i) => ({
+      name: `Followed ${i}`, url: `${session.backend}/manga/endless-voyage`, cover: `${session.backend}/images/cover/endless-voyage.svg`,
+      latestChapterName: 'Chapter 1', lastReadChapterUrl: '', lastReadChapterName: '',
+    }));
+    await control(session.backend, 'override', { path: '/follow/list', rawBody: JSON.stringify({ code: '00', data: follows, limit: 100 }), contentType: 'application/json', times: 1 });
+    await openLibrary(page);
+    await page.getByText('Followed 0', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const deleteBar = page.getByTestId('follow-delete-bar');
+    await expect(deleteBar.isVisible()).resolves.toBe(false);
+
+    /** The mark of each row in the page, and whether the row lies below the screen. */
+    const marks = () => page.getByTestId('follow-listing').evaluate((list) =>
+      Array.from(list.querySelectorAll('[data-testid="follow-row"]')).map((row) => ({
+        pressed: row.querySelector('[aria-pressed]')?.getAttribute('aria-pressed'),
+        below: row.getBoundingClientRect().top > window.innerHeight,
+      })));
+    const select = page.getByRole('button', { name: 'Select All' });
+    await select.click();
+    await page.getByText('Selected 20/20').waitFor();
+    await expect.poll(async () => (await marks()).every((mark) => mark.pressed === 'true')).toBe(true);
+    expect((await marks()).some((mark) => mark.below)).toBe(true);
+    await expect(deleteBar.isVisible()).resolves.toBe(true);
+
+    await select.click();
+    await page.getByText('Selected 0/20').waitFor();
+    await expect.poll(async () => (await marks()).every((mark) => mark.pressed === 'false')).toBe(true);
+    await expect(deleteBar.isVisible()).resolves.toBe(false);
+  });
+
   it('shows the reading history, keeps the edit mode across tabs and opens a row', async () => {
     const { page } = session;
     await seedFollows(session.backend, ['endless-voyage']);

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -152,6 +152,18 @@ function observedRowSize(element: Element, entry: ResizeObserverEntry | undefine
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
+/** Runs `callback` once the next frame has been painted; answers a function that cancels it. */
+function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * The first index of the rows that have just been appended to a list that had rows, until the
  * frame after the one that shows them; else null.
@@ -163,17 +175,7 @@ function useArrivalHold(itemCount: number): number | null {
     setSeenCount(itemCount);
     setHeldFrom(itemCount > seenCount && seenCount > 0 ? seenCount : null);
   }
-  useEffect(() => {
-    if (heldFrom === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setHeldFrom(null), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [heldFrom]);
+  useEffect(() => (heldFrom === null ? undefined : afterNextPaint(() => setHeldFrom(null))), [heldFrom]);
   return heldFrom;
 }
 
@@ -200,10 +202,20 @@ export function PagedListing({
     setScrollMargin(offset);
   }, [scrollElement]);
   if (rows.current.size > itemCount) rows.current.clear();
-  const rowAt = (index: number): ReactNode => {
+  // A change to rows already built (a mark, a new last row) rebuilds those in view at once and
+  // the others once that frame is painted: `refreshes` counts the renders asked for to catch up.
+  const [refreshes, setRefreshes] = useState(0);
+  const servedRefreshes = useRef(0);
+  const mayLeaveStale = refreshes === servedRefreshes.current;
+  let leftStale = false;
+  const rowAt = (index: number, inView: boolean): ReactNode => {
     const deps = rowDeps(index);
     const cached = rows.current.get(index);
     if (cached && cached.deps.length === deps.length && cached.deps.every((value, i) => Object.is(value, deps[i]))) return cached.node;
+    if (cached && !inView && mayLeaveStale) {
+      leftStale = true;
+      return cached.node;
+    }
     const node = renderRow(index);
     rows.current.set(index, { deps, node });
     return node;
@@ -242,13 +254,23 @@ export function PagedListing({
     },
     [containerRef],
   );
+  const inView = virtualizer.calculateRange();
+  const slots = virtualizer.getVirtualItems().map((row) => (
+    <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="paged-list-slot">
+      {row.index < itemCount ? (
+        rowAt(row.index, inView !== null && row.index >= inView.startIndex && row.index <= inView.endIndex)
+      ) : (
+        <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />
+      )}
+    </div>
+  ));
+  useLayoutEffect(() => {
+    servedRefreshes.current = refreshes;
+  }, [refreshes]);
+  useEffect(() => (leftStale ? afterNextPaint(() => setRefreshes((count) => count + 1)) : undefined), [leftStale]);
   return (
     <div ref={setList} data-testid={testId} style={{ position: 'relative', width: '100%' }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="paged-list-slot">
-          {row.index < itemCount ? rowAt(row.index) : <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />}
-        </div>
-      ))}
+      {slots}
     </div>
   );
 }
