@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type RefObject } from 'react';
+import { memo, useMemo, type ReactNode, type RefObject } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
@@ -20,14 +20,18 @@ const markLayer = { gridArea: '1 / 1' } as const;
  * paints as a layer of its own, so that the rest of its row is not painted again.
  */
 export function SelectMark({ selected, size }: { selected: boolean; size: number }): ReactNode {
+  // The glyphs never change with the mark: kept, they are not built again when it flips.
+  const [tick, circle] = useMemo(
+    () => [
+      <Icon key="tick" family="AntDesign" codePoint={0xe630} size={size} color={RED_ACCENT} />,
+      <Icon key="circle" family="Ionicons" codePoint={0xf1f6} size={size} color="#FFFFFF" />,
+    ],
+    [size],
+  );
   return (
     <span style={{ display: 'grid', flex: 'none', width: size, height: size, position: 'relative', zIndex: 0 }}>
-      <span style={{ ...markLayer, visibility: selected ? 'visible' : 'hidden' }}>
-        <Icon family="AntDesign" codePoint={0xe630} size={size} color={RED_ACCENT} />
-      </span>
-      <span style={{ ...markLayer, visibility: selected ? 'hidden' : 'visible' }}>
-        <Icon family="Ionicons" codePoint={0xf1f6} size={size} color="#FFFFFF" />
-      </span>
+      <span style={{ ...markLayer, visibility: selected ? 'visible' : 'hidden' }}>{tick}</span>
+      <span style={{ ...markLayer, visibility: selected ? 'hidden' : 'visible' }}>{circle}</span>
     </span>
   );
 }
