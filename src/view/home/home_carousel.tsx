@@ -12,6 +12,7 @@ import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { pressFeedback } from '../../widget/press_feedback';
+import { useTabShown } from '../../widget/tab_shown';
 import './home_carousel.css';
 
 const AUTOPLAY_MS = 5000;
@@ -41,7 +42,10 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
   const context = useNavigator();
   const [emblaRef, embla] = useEmblaCarousel({ loop: true }, [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })]);
   const [current, setCurrent] = useState(0);
-  const autoplaying = useAutoplayWhile(embla, useIsTopRoute());
+  // Slides move only while they can be seen: not under another page, nor under another tab.
+  const onTop = useIsTopRoute();
+  const tabShown = useTabShown();
+  const autoplaying = useAutoplayWhile(embla, onTop && tabShown);
 
   useEffect(() => {
     if (!embla) return;
