@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { DetailBloc } from '../../bloc/detail_bloc';
 import { useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
@@ -162,14 +162,16 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
 }): ReactNode {
   const listRef = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
+  // Where the list starts in the scroller only chooses which rows are built, not where they are
+  // drawn: it is read once the browser has laid the page out (the observer's first report), not
+  // during the commit, which would force a layout and build the rows a second time.
+  useEffect(() => {
     const list = listRef.current;
     const scroller = scrollRef.current;
     if (!list || !scroller) return;
     const measure = (): void => {
       setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     return () => observer.disconnect();
