@@ -18,9 +18,13 @@ const SCORE_TARGET = 95;
 const TBT_TARGET_MS = 200;
 const DETAIL_SLUG = 'endless-voyage';
 
+/** The metrics behind the score, printed for the last run so that a miss shows where it lies. */
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'] as const;
+
 interface Audit {
   score: number;
   tbt: number;
+  metrics: string;
   longTasks: Array<{ url: string; duration: number; startTime: number }>;
 }
 
@@ -56,6 +60,7 @@ async function audit(url: string, port: number): Promise<Audit> {
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+    metrics: METRICS.map((id) => `${lhr.audits[id]?.title ?? id} ${lhr.audits[id]?.displayValue ?? '?'} (score ${Math.round((lhr.audits[id]?.score ?? 0) * 100)})`).join(', '),
     longTasks: items.map(({ url, duration, startTime }) => ({ url, duration, startTime })),
   };
 }
@@ -88,7 +93,9 @@ async function main(): Promise<void> {
       const ok = score >= SCORE_TARGET && tbt <= TBT_TARGET_MS;
       if (!ok && build === builds[builds.length - 1]) missed++;
       console.log(`  ${ok ? 'PASS' : 'FAIL'} ${screen}: score ${score} (target ≥ ${SCORE_TARGET}), TBT ${tbt.toFixed(0)} ms (target ≤ ${TBT_TARGET_MS} ms)`);
-      for (const task of figures[screen].at(-1)?.longTasks ?? []) {
+      const last = figures[screen].at(-1);
+      if (last) console.log(`         last run: ${last.metrics}`);
+      for (const task of last?.longTasks ?? []) {
         console.log(`         long task ${task.duration.toFixed(0).padStart(5)} ms at ${task.startTime.toFixed(0)} ms  ${task.url}`);
       }
     }
