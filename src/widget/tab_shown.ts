@@ -10,10 +10,9 @@ export function useTabShown(): boolean {
   return useContext(TabShownContext);
 }
 
-/** True from the first time the holding tab is shown on. */
-export function useTabShownOnce(): boolean {
-  const shown = useTabShown();
-  const once = useRef(shown);
-  if (shown) once.current = true;
+/** True from the first render at which `value` is true on. */
+export function useOnceTrue(value: boolean): boolean {
+  const once = useRef(value);
+  if (value) once.current = true;
   return once.current;
 }

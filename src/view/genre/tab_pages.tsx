@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
-import { useTabShownOnce } from '../../widget/tab_shown';
+import { useOnceTrue, useTabShown } from '../../widget/tab_shown';
 import './tab_pages.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -37,7 +37,7 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
   const [viewportRef, emblaApi] = useEmblaCarousel({ startIndex: initialIndex, loop: false, skipSnaps: false });
   // The carousel measures its slides when it starts: under a main tab that has not been shown
   // yet it waits, so that building that tab forces no layout.
-  const started = useTabShownOnce();
+  const started = useOnceTrue(useTabShown());
   const stripRef = useRef<HTMLDivElement>(null);
   const baseId = useId();
 
