@@ -184,6 +184,9 @@ describe('app shell', () => {
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
     await expect(page.getByTestId('home-main-page').isVisible()).resolves.toBe(true);
+    // The carousel, never seen under the detail page, starts once the main page is on top.
+    await page.locator('[data-tab="0"] [data-autoplay="playing"]').waitFor();
+    await expect(page.locator('[data-tab="0"] [data-testid="home-slide"]').first().isVisible()).resolves.toBe(true);
   });
 
   it('back on the main page asks for a second press, which leaves the app', async () => {

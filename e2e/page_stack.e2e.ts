@@ -52,4 +52,20 @@ describe('pages under a covering page', () => {
     await home.locator('[data-autoplay="playing"]').waitFor();
     await expect(carousel.count()).resolves.toBe(1);
   });
+
+  it('the carousel stops under another tab of the main page and plays again when its tab is back', async () => {
+    const page = await signIn(session);
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    await home.locator('[data-autoplay="playing"]').waitFor();
+    await page.locator('.home-main-tab', { hasText: 'Library' }).click();
+    await home.locator('[data-autoplay="stopped"]').waitFor({ state: 'attached' });
+    // The genre browser, never shown, starts its swipeable pages when it is first shown.
+    await page.locator('.home-main-tab', { hasText: 'Genre' }).click();
+    const genres = page.locator('[data-tab="1"]');
+    await genres.getByRole('tab', { name: 'All' }).waitFor();
+    await genres.getByRole('tab').nth(1).click();
+    await expect.poll(() => genres.getByRole('tab').nth(1).getAttribute('aria-selected')).toBe('true');
+    await page.locator('.home-main-tab', { hasText: 'Home' }).click();
+    await home.locator('[data-autoplay="playing"]').waitFor();
+  });
 });

@@ -2,7 +2,8 @@
 // simulated throttling) of the main page and of a detail page, signed in, on a production build
 // against a local backend. Each run starts a fresh Chromium profile, signs in there, then lets
 // Lighthouse load the page with that profile's storage. Prints the medians and the long tasks of
-// the last run, against the targets below.
+// the last run, against the targets below, with the blocking time counted from the main thread's
+// CPU time (see `threadBlockingTime`), which a busy machine moves much less.
 //
 //   npm run bench:lighthouse                   (BENCH_RUNS=n for another number of runs; Chromium
 //                                               from CHROME_PATH, or found as the tests find it)
@@ -18,9 +19,50 @@ const SCORE_TARGET = 95;
 const TBT_TARGET_MS = 200;
 const DETAIL_SLUG = 'endless-voyage';
 
+/** The metrics behind the score, printed for the last run so that a miss shows where it lies. */
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'] as const;
+
+/** Lighthouse's CPU slowdown for mobile, and the blocking threshold of a task, as its TBT counts them. */
+const CPU_SLOWDOWN = 4;
+const BLOCKING_MS = 50;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Blocking time counted from the CPU time of the page's main-thread tasks (slowed down as
+ * Lighthouse does) rather than from their wall time: a busy machine stretches wall time, not CPU
+ * time, so this figure moves with the app's own work. Shown beside Lighthouse's TBT; it has no
+ * target of its own.
+ */
+function threadBlockingTime(events: TraceEvent[]): number {
+  const busy = new Map<string, number>();
+  for (const event of events) {
+    if (event.name === 'RunTask' && event.tdur) busy.set(`${event.pid}:${event.tid}`, (busy.get(`${event.pid}:${event.tid}`) ?? 0) + event.tdur);
+  }
+  const mains = events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`);
+  const main = mains.sort((a, b) => (busy.get(b) ?? 0) - (busy.get(a) ?? 0))[0];
+  let blocking = 0;
+  for (const event of events) {
+    if (event.name !== 'RunTask' || !event.tdur || `${event.pid}:${event.tid}` !== main) continue;
+    blocking += Math.max(0, (CPU_SLOWDOWN * event.tdur) / 1000 - BLOCKING_MS);
+  }
+  return blocking;
+}
+
 interface Audit {
   score: number;
   tbt: number;
+  threadTbt: number;
+  metrics: string;
   longTasks: Array<{ url: string; duration: number; startTime: number }>;
 }
 
@@ -50,12 +92,15 @@ async function signIn(port: number, app: string): Promise<void> {
 async function audit(url: string, port: number): Promise<Audit> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
-  const { lhr } = result;
+  const { lhr, artifacts } = result;
+  const trace = (artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const items = (lhr.audits['long-tasks']?.details as { items?: Audit['longTasks'] } | undefined)?.items ?? [];
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+    threadTbt: trace ? threadBlockingTime(trace.traceEvents) : NaN,
+    metrics: METRICS.map((id) => `${lhr.audits[id]?.title ?? id} ${lhr.audits[id]?.displayValue ?? '?'} (score ${Math.round((lhr.audits[id]?.score ?? 0) * 100)})`).join(', '),
     longTasks: items.map(({ url, duration, startTime }) => ({ url, duration, startTime })),
   };
 }
@@ -71,7 +116,7 @@ async function main(): Promise<void> {
         await signIn(chrome.port, build.origin);
         const result = await audit(SCREENS[screen](build.origin, backendOrigin), chrome.port);
         figures[screen].push(result);
-        console.log(`${build.name}, run ${index + 1}, ${screen}: score ${result.score}, TBT ${result.tbt.toFixed(0)} ms`);
+        console.log(`${build.name}, run ${index + 1}, ${screen}: score ${result.score}, TBT ${result.tbt.toFixed(0)} ms (from CPU time ${result.threadTbt.toFixed(0)} ms)`);
       } finally {
         chrome.kill();
       }
@@ -87,8 +132,11 @@ async function main(): Promise<void> {
       const tbt = median(figures[screen].map((result) => result.tbt));
       const ok = score >= SCORE_TARGET && tbt <= TBT_TARGET_MS;
       if (!ok && build === builds[builds.length - 1]) missed++;
-      console.log(`  ${ok ? 'PASS' : 'FAIL'} ${screen}: score ${score} (target ≥ ${SCORE_TARGET}), TBT ${tbt.toFixed(0)} ms (target ≤ ${TBT_TARGET_MS} ms)`);
-      for (const task of figures[screen].at(-1)?.longTasks ?? []) {
+      const threadTbt = median(figures[screen].map((result) => result.threadTbt));
+      console.log(`  ${ok ? 'PASS' : 'FAIL'} ${screen}: score ${score} (target ≥ ${SCORE_TARGET}), TBT ${tbt.toFixed(0)} ms (target ≤ ${TBT_TARGET_MS} ms); from CPU time ${threadTbt.toFixed(0)} ms`);
+      const last = figures[screen].at(-1);
+      if (last) console.log(`         last run: ${last.metrics}`);
+      for (const task of last?.longTasks ?? []) {
         console.log(`         long task ${task.duration.toFixed(0).padStart(5)} ms at ${task.startTime.toFixed(0)} ms  ${task.url}`);
       }
     }

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useBloc, useBlocStream } from './use_bloc_stream';
 import { ValueStream } from './value_stream';
+import { TabShownContext } from '../widget/tab_shown';
 
 class CounterBloc {
   readonly subject = new ValueStream<string>();
@@ -48,5 +49,28 @@ describe('useBloc and useBlocStream', () => {
     view.unmount();
     await tick();
     expect(bloc.disposed).toBe(true);
+  });
+
+  it('under a tab that is not shown, delivers every value too, the last one winning', async () => {
+    const view = render(
+      <TabShownContext value={false}>
+        <Screen />
+      </TabShownContext>,
+    );
+    await tick();
+    const bloc = current!;
+    await act(async () => {
+      bloc.subject.add('LOADING');
+      bloc.subject.add('SUCCESS');
+    });
+    expect(screen.getByTestId('status').textContent).toBe('SUCCESS');
+    view.rerender(
+      <TabShownContext value>
+        <Screen />
+      </TabShownContext>,
+    );
+    await act(async () => bloc.subject.add('ERROR'));
+    expect(screen.getByTestId('status').textContent).toBe('ERROR');
+    view.unmount();
   });
 });

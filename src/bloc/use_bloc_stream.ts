@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { useTabShown } from '../widget/tab_shown';
 import type { ValueStream } from './value_stream';
 
 /**
@@ -7,7 +8,18 @@ import type { ValueStream } from './value_stream';
  */
 export function useBlocStream<T>(stream: ValueStream<T>): T | undefined {
   const [delivered, setDelivered] = useState<{ value: T | undefined }>(() => ({ value: stream.value }));
-  useEffect(() => stream.listen((value) => setDelivered({ value })), [stream]);
+  // Under a main tab that is not shown, a value renders as a transition, which yields to the
+  // shown tab's input and frames.
+  const shown = useRef(true);
+  shown.current = useTabShown();
+  useEffect(
+    () =>
+      stream.listen((value) => {
+        if (shown.current) setDelivered({ value });
+        else startTransition(() => setDelivered({ value }));
+      }),
+    [stream],
+  );
   return delivered.value;
 }
 

@@ -106,13 +106,20 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
       reset();
     };
 
-    // Only a container at its top can be pulled, so only there may a move be held back.
+    // Only a container at its top can be pulled, so only there may a move be held back. Where it
+    // is comes from its scroll events: a new container starts at its top, and reading the
+    // position outside them would force a layout of the page being built.
+    let atTop = true;
     const sync = (): void => {
-      const want = latest.current.enabled && element.scrollTop <= 0;
+      const want = latest.current.enabled && atTop;
       if (want === blocking) return;
       element.removeEventListener('touchmove', onTouchMove);
       element.addEventListener('touchmove', onTouchMove, { passive: !want });
       blocking = want;
+    };
+    const onScroll = (): void => {
+      atTop = element.scrollTop <= 0;
+      sync();
     };
     syncListeners.current = sync;
     element.addEventListener('touchmove', onTouchMove, { passive: true });
@@ -121,7 +128,7 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchend', onTouchEnd);
     element.addEventListener('touchcancel', onTouchCancel);
-    element.addEventListener('scroll', sync, { passive: true });
+    element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       mounted = false;
       syncListeners.current = () => undefined;
@@ -129,7 +136,7 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchCancel);
-      element.removeEventListener('scroll', sync);
+      element.removeEventListener('scroll', onScroll);
     };
   }, [scroller]);
 

@@ -1,8 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { DetailBloc } from '../../bloc/detail_bloc';
 import { useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
+import { useOffsetInScroller } from '../../widget/use_offset_in_scroller';
 import { CustomStyle } from '../../common/custom_style';
 import { DateTimeUtils } from '../../common/date_utils';
 import { bh, bw, ScreenSizeUtils } from '../../common/screen_size_utils';
@@ -161,19 +162,7 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
   onClickItem: DetailChapterPageProps['onClickItem'];
 }): ReactNode {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = scrollRef.current;
-    if (!list || !scroller) return;
-    const measure = (): void => {
-      setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, [scrollRef]);
+  const offset = useOffsetInScroller(listRef, scrollRef);
   const keys = useMemo(() => chapterRowKeys(chapters), [chapters]);
   const virtualizer = useVirtualizer({
     count: chapters.length,

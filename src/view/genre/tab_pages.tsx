@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
+import { useOnceTrue, useTabShown } from '../../widget/tab_shown';
 import './tab_pages.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -34,6 +35,9 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
   const [selected, setSelected] = useState(initialIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const [viewportRef, emblaApi] = useEmblaCarousel({ startIndex: initialIndex, loop: false, skipSnaps: false });
+  // The carousel measures its slides when it starts: under a main tab that has not been shown
+  // yet it waits, so that building that tab forces no layout.
+  const started = useOnceTrue(useTabShown());
   const stripRef = useRef<HTMLDivElement>(null);
   const baseId = useId();
 
@@ -119,7 +123,7 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
           </div>
         </div>
       </header>
-      <div ref={viewportRef} className="tab-pages-viewport">
+      <div ref={started ? viewportRef : undefined} className="tab-pages-viewport">
         <div className="tab-pages-container">
           {tabs.map((tab, index) => (
             <div

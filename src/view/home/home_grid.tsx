@@ -5,6 +5,7 @@ import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from '../../widget/cached_image';
 import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
+import { observeRectAfterLayout } from '../../widget/virtual_rect';
 
 /**
  * A horizontally scrolling grid of `rowCount` rows, `height` pixels high; each cell is
@@ -30,7 +31,10 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
     getScrollElement: () => scrollRef.current,
     estimateSize: () => cellWidth,
     overscan: 2,
+    // The grid owns its scroller, which starts at its left end at the screen's width.
     initialRect: { width: ScreenSizeUtils.width, height },
+    initialOffset: 0,
+    observeElementRect: observeRectAfterLayout,
   });
   return (
     <div

@@ -13,6 +13,7 @@ import type { Destination } from '../../model/home/destination';
 import type { MessagingService, PushMessage } from '../../platform/messaging/messaging';
 import { messaging } from '../../platform/services';
 import { Icon, type IconFamily } from '../../widget/icon';
+import { TabShownContext } from '../../widget/tab_shown';
 import { GenreMainPage } from '../genre/genre_main_page';
 import { HomePage } from '../home/home_page';
 import { LibraryPage } from '../library/library_page';
@@ -98,7 +99,11 @@ export function HomeMainPage(): ReactNode {
             data-tab={destination.index}
             aria-hidden={destination.index === selected ? undefined : true}
           >
-            {built(destination.index) && <DestinationView destination={destination} />}
+            {built(destination.index) && (
+              <TabShownContext value={destination.index === selected}>
+                <DestinationView destination={destination} />
+              </TabShownContext>
+            )}
           </div>
         ))}
       </div>

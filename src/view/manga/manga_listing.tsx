@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
@@ -9,6 +9,7 @@ import { Loader } from '../../widget/loader';
 import { SCROLL_END_SENTINEL_STYLE, useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
+import { useOffsetInScroller } from '../../widget/use_offset_in_scroller';
 import './manga_listing.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -59,17 +60,6 @@ function useScrollElement(scroller: RefObject<HTMLElement | null>): HTMLElement 
   return element;
 }
 
-/** Where the list starts inside its scroll container, for a list below other content. */
-function useOffsetIn(list: RefObject<HTMLElement | null>, scrollElement: HTMLElement | null): number {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const listElement = list.current;
-    if (!listElement || !scrollElement) return;
-    setOffset(listElement.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
-  }, [list, scrollElement]);
-  return offset;
-}
-
 /** The catalogue's paged row list: one row per manga and an end row (loader or "Tap to loadmore"). */
 export function MangaListing({
   scrollController,
@@ -84,7 +74,7 @@ export function MangaListing({
   const hasEndRow = autoLoadmore || showRetryLoadmore;
   const listRef = useRef<HTMLDivElement>(null);
   const scrollElement = useScrollElement(scrollController);
-  const scrollMargin = useOffsetIn(listRef, scrollElement);
+  const scrollMargin = useOffsetInScroller(listRef, scrollElement);
   const virtualizer = useVirtualizer({
     count: itemCount + (hasEndRow ? 1 : 0),
     getScrollElement: () => scrollElement,
