@@ -2,8 +2,8 @@
 // simulated throttling) of the main page and of a detail page, signed in, on a production build
 // against a local backend. Each run starts a fresh Chromium profile, signs in there, then lets
 // Lighthouse load the page with that profile's storage. Prints the medians and the long tasks of
-// the last run, against the targets below, with the blocking time counted from the main thread's
-// CPU time (see `threadBlockingTime`), which a busy machine moves much less.
+// the last run, against the targets below, and the blocking time counted from the main thread's
+// CPU time (see `threadBlockingTime`).
 //
 //   npm run bench:lighthouse                   (BENCH_RUNS=n for another number of runs; Chromium
 //                                               from CHROME_PATH, or found as the tests find it)
@@ -38,10 +38,10 @@ interface TraceEvent {
 }
 
 /**
- * Blocking time counted from the CPU time of the page's main-thread tasks (slowed down as
- * Lighthouse does) rather than from their wall time: a busy machine stretches wall time, not CPU
- * time, so this figure moves with the app's own work. Shown beside Lighthouse's TBT; it has no
- * target of its own.
+ * Blocking time counted from the CPU time of every main-thread task of the audited load (slowed
+ * down as Lighthouse does), where Lighthouse's own TBT counts wall time from the first paint to
+ * the page being interactive: a second view of the same work that a busy machine stretches less.
+ * It has no target of its own.
  */
 function threadBlockingTime(events: TraceEvent[]): number {
   const busy = new Map<string, number>();
