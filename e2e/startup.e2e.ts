@@ -92,8 +92,8 @@ describe('start-up', () => {
     const message = { data: { screen: 'DETAIL_PAGE', url: 'manga-0003', name: 'Lazy Manga' } };
     await launchWith(page, session.app, message);
     const top = page.locator('.route-layer[data-top="true"]');
-    await top.getByTestId('loader').waitFor();
-    await expect(top.getByText('Loading...').isVisible()).resolves.toBe(true);
+    // The page on top, still loading its module, shows the Loader with its text.
+    await top.getByTestId('loader').getByText('Loading...').waitFor();
     release();
     const detail = page.getByTestId('detail-page');
     await detail.waitFor();
