@@ -38,28 +38,44 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Two fingers on a horizontal line about `center`, moving from `fromGap` apart to `toGap` apart. */
-export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 10, stepMs = 16 }: {
+/**
+ * Two fingers on a horizontal line about `center`, moving from `fromGap` apart to `toGap` apart,
+ * their centre carried by `drift` on the way. With `secondLate` the left finger lands a step
+ * before the right one, as real fingers do.
+ */
+export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 10, stepMs = 16, drift = { x: 0, y: 0 }, secondLate = false }: {
   center: Point;
   fromGap: number;
   toGap: number;
   steps?: number;
   stepMs?: number;
+  drift?: Point;
+  secondLate?: boolean;
 }): Promise<void> {
-  const at = (gap: number): Point[] => [
-    { x: center.x - gap / 2, y: center.y },
-    { x: center.x + gap / 2, y: center.y },
-  ];
+  const at = (i: number): Point[] => {
+    const gap = fromGap + ((toGap - fromGap) * i) / steps;
+    const c = { x: center.x + (drift.x * i) / steps, y: center.y + (drift.y * i) / steps };
+    return [
+      { x: c.x - gap / 2, y: c.y },
+      { x: c.x + gap / 2, y: c.y },
+    ];
+  };
   const restMs = 80;
+  const lead = secondLate ? stepMs : 0;
   const t0 = Date.now() / 1000;
-  await touch(cdp, 'touchStart', at(fromGap), t0);
+  if (secondLate) {
+    await touch(cdp, 'touchStart', at(0).slice(0, 1), t0);
+    await wait(stepMs);
+  }
+  const t1 = t0 + lead / 1000;
+  await touch(cdp, 'touchStart', at(0), t1);
   for (let i = 1; i <= steps; i++) {
     await wait(stepMs);
-    await touch(cdp, 'touchMove', at(fromGap + ((toGap - fromGap) * i) / steps), t0 + (i * stepMs) / 1000);
+    await touch(cdp, 'touchMove', at(i), t1 + (i * stepMs) / 1000);
   }
   // Rest before lifting, so that the release is slow.
   await wait(restMs);
-  await touch(cdp, 'touchEnd', [], t0 + (steps * stepMs + restMs) / 1000);
+  await touch(cdp, 'touchEnd', [], t1 + (steps * stepMs + restMs) / 1000);
   await handled(cdp);
 }
 
@@ -160,4 +176,44 @@ export async function slowDrag(cdp: CDPSession, { from, travel, whenScrolling, s
 export async function changedViewerState(page: Page, before: ViewerState): Promise<ViewerState> {
   await expect.poll(() => viewerState(page)).not.toEqual(before);
   return viewerState(page);
+}
+
+/**
+ * The touchstart and touchmove listeners of the app's scripts that could hold a touch back (those
+ * not passive) on the way of a touch landing on `selector`: on it, on its ancestors, the document
+ * and the window. (Those of the test driver's own scripts, which have no address, are left out.)
+ */
+export async function blockingTouchListeners(cdp: CDPSession, selector: string): Promise<string[]> {
+  const scripts = new Map<string, string>();
+  const parsed = (event: { scriptId: string; url: string }): void => void scripts.set(event.scriptId, event.url);
+  cdp.on('Debugger.scriptParsed', parsed);
+  // Enabling reports every script already parsed.
+  await cdp.send('Debugger.enable');
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: `(() => {
+        const target = document.querySelector(${JSON.stringify(selector)});
+        if (!target) throw new Error('nothing matches ${selector}');
+        const path = [];
+        for (let node = target; node; node = node.parentElement) path.push(node);
+        return [...path, document, window];
+      })()`,
+    });
+    if (exceptionDetails || !result.objectId) throw new Error(exceptionDetails?.exception?.description ?? 'no touch path');
+    const { result: entries } = await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
+    const found: string[] = [];
+    for (const entry of entries) {
+      if (!/^\d+$/.test(entry.name) || !entry.value?.objectId) continue;
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: entry.value.objectId });
+      for (const listener of listeners) {
+        if (listener.type !== 'touchstart' && listener.type !== 'touchmove') continue;
+        if (listener.passive || !scripts.get(listener.scriptId)) continue;
+        found.push(`${entry.value.description}: ${listener.type} (${scripts.get(listener.scriptId)}:${listener.lineNumber})`);
+      }
+    }
+    return found;
+  } finally {
+    cdp.off('Debugger.scriptParsed', parsed);
+    await cdp.send('Debugger.disable');
+  }
 }
