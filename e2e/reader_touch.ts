@@ -18,11 +18,11 @@ export async function touchSession(page: Page): Promise<CDPSession> {
  * Sends one touch event. `at` (seconds since the epoch) stamps it with the time the gesture meant
  * it to happen, so that speeds the page measures do not depend on how busy the machine is.
  */
-async function touch(cdp: CDPSession, type: TouchType, points: Point[], at?: number): Promise<void> {
+async function touch(cdp: CDPSession, type: TouchType, points: Point[], at?: number, firstId = 0): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     ...(at === undefined ? {} : { timestamp: at }),
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+    touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: firstId + i, radiusX: 1, radiusY: 1, force: 1 })),
   });
 }
 
@@ -38,44 +38,28 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * Two fingers on a horizontal line about `center`, moving from `fromGap` apart to `toGap` apart,
- * their centre carried by `drift` on the way. With `secondLate` the left finger lands a step
- * before the right one, as real fingers do.
- */
-export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 10, stepMs = 16, drift = { x: 0, y: 0 }, secondLate = false }: {
+/** Two fingers on a horizontal line about `center`, moving from `fromGap` apart to `toGap` apart. */
+export async function pinch(cdp: CDPSession, { center, fromGap, toGap, steps = 10, stepMs = 16 }: {
   center: Point;
   fromGap: number;
   toGap: number;
   steps?: number;
   stepMs?: number;
-  drift?: Point;
-  secondLate?: boolean;
 }): Promise<void> {
-  const at = (i: number): Point[] => {
-    const gap = fromGap + ((toGap - fromGap) * i) / steps;
-    const c = { x: center.x + (drift.x * i) / steps, y: center.y + (drift.y * i) / steps };
-    return [
-      { x: c.x - gap / 2, y: c.y },
-      { x: c.x + gap / 2, y: c.y },
-    ];
-  };
+  const at = (gap: number): Point[] => [
+    { x: center.x - gap / 2, y: center.y },
+    { x: center.x + gap / 2, y: center.y },
+  ];
   const restMs = 80;
-  const lead = secondLate ? stepMs : 0;
   const t0 = Date.now() / 1000;
-  if (secondLate) {
-    await touch(cdp, 'touchStart', at(0).slice(0, 1), t0);
-    await wait(stepMs);
-  }
-  const t1 = t0 + lead / 1000;
-  await touch(cdp, 'touchStart', at(0), t1);
+  await touch(cdp, 'touchStart', at(fromGap), t0);
   for (let i = 1; i <= steps; i++) {
     await wait(stepMs);
-    await touch(cdp, 'touchMove', at(i), t1 + (i * stepMs) / 1000);
+    await touch(cdp, 'touchMove', at(fromGap + ((toGap - fromGap) * i) / steps), t0 + (i * stepMs) / 1000);
   }
   // Rest before lifting, so that the release is slow.
   await wait(restMs);
-  await touch(cdp, 'touchEnd', [], t1 + (steps * stepMs + restMs) / 1000);
+  await touch(cdp, 'touchEnd', [], t0 + (steps * stepMs + restMs) / 1000);
   await handled(cdp);
 }
 
@@ -129,10 +113,12 @@ export async function viewerState(page: Page): Promise<ViewerState> {
  * at step k (a longer list lands a finger, a shorter one lifts the last); all are lifted at the end.
  */
 export async function fingers(cdp: CDPSession, frames: Point[][], stepMs = 16): Promise<void> {
-  let down = 0;
+  let down: Point[] = [];
   for (const points of frames) {
-    await touch(cdp, points.length > down ? 'touchStart' : points.length < down ? 'touchEnd' : 'touchMove', points);
-    down = points.length;
+    // A touch end names the fingers it lifts; the others stay down where they are.
+    if (points.length < down.length) await touch(cdp, 'touchEnd', down.slice(points.length), undefined, points.length);
+    else await touch(cdp, points.length > down.length ? 'touchStart' : 'touchMove', points);
+    down = points;
     await wait(stepMs);
   }
   await touch(cdp, 'touchEnd', []);
@@ -192,8 +178,9 @@ export async function blockingTouchListeners(cdp: CDPSession, selector: string):
   try {
     const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
       expression: `(() => {
-        const target = document.querySelector(${JSON.stringify(selector)});
-        if (!target) throw new Error('nothing matches ${selector}');
+        const selector = ${JSON.stringify(selector)};
+        const target = document.querySelector(selector);
+        if (!target) throw new Error('nothing matches ' + selector);
         const path = [];
         for (let node = target; node; node = node.parentElement) path.push(node);
         return [...path, document, window];

@@ -257,20 +257,19 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
   }, []);
 
-  // What the browser may do with touches on the list itself. At 1x it scrolls the list natively;
-  // `pan-y` leaves it no pinch, and Chromium takes a move of two fingers for one, so a pinch
-  // neither zooms the page nor scrolls the list. Zoomed, every touch is the list's own: `none`
-  // on the scroll container too, which would otherwise allow panning again for its own touches.
-  // Set with the scale rather than on render, so that the next touch finds it in place.
-  const touchMode = useRef<'scroll' | 'own' | null>(null);
-  const claimTouches = useCallback((own: boolean) => {
-    const mode = own ? 'own' : 'scroll';
+  // What the browser may do itself with touches on the list. At 1x it scrolls the list: `pan-y`
+  // leaves it no pinch, and it takes a move of two fingers for a pinch, so a pinch neither zooms
+  // the page nor scrolls the list, and no listener needs to cancel a move. Zoomed, every touch is
+  // the list's own: `none`, on the scroll container too, which allows panning again for touches
+  // on itself. Set as the scale changes rather than on render, so that the next touch finds it.
+  const touchesClaimed = useRef<boolean | null>(null);
+  const claimTouches = useCallback((claimed: boolean) => {
     const viewer = viewerRef.current;
     const list = scrollController.current;
-    if (touchMode.current === mode || !viewer || !list) return;
-    touchMode.current = mode;
-    viewer.style.touchAction = own ? 'none' : 'pan-y';
-    list.style.touchAction = own ? 'none' : '';
+    if (touchesClaimed.current === claimed || !viewer || !list) return;
+    touchesClaimed.current = claimed;
+    viewer.style.touchAction = claimed ? 'none' : 'pan-y';
+    list.style.touchAction = claimed ? 'none' : '';
   }, [scrollController]);
 
   /** Draws the transform; no layout is involved. */
