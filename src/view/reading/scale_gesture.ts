@@ -18,7 +18,7 @@ const MAX_SAMPLES = 20;
  * fingers are, so that the zoom maths always work from a consistent start.
  *
  * Every listener is passive, so that no scroll ever waits on the page: what the browser may do
- * with the touches itself is the element's `touch-action`, which the compositor reads at once.
+ * itself with the touches is left to the element's `touch-action`, which needs no script.
  */
 export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureHandlers): () => void {
   const pointers = new Map<number, Vec>();

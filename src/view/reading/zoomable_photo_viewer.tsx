@@ -296,7 +296,10 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     fling.current = null;
   }, []);
 
-  useEffect(() => {
+  // Attached before the viewer is first drawn, so that the frame that shows it carries its touch
+  // listeners: with passive listeners only, a gesture begun on a frame drawn without them may
+  // never reach the page.
+  useLayoutEffect(() => {
     const viewer = viewerRef.current;
     if (!viewer) return;
     const detach = attachScaleGesture(viewer, {
