@@ -260,9 +260,9 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
 
   // What the browser may do itself with touches on the list. At 1x it scrolls the list: `pan-y`
   // leaves it no pinch, and it takes a move of two fingers for a pinch, so a pinch neither zooms
-  // the page nor scrolls the list. Zoomed, every touch is
-  // the list's own: `none`, on the scroll container too, which allows panning again for touches
-  // on itself. Set as the scale changes rather than on render, so that the next touch finds it.
+  // the page nor scrolls the list. Zoomed, every touch is the list's own: `none`, on the scroll
+  // container too, which allows panning again for touches on itself. Set as the scale changes
+  // rather than on render, so that the next touch finds it.
   const touchesClaimed = useRef<boolean | null>(null);
   const claimTouches = useCallback((claimed: boolean) => {
     const viewer = viewerRef.current;
