@@ -7,14 +7,6 @@ export interface ScaleGestureHandlers {
   onUpdate(focal: Vec, factor: number): void;
   /** The gesture ended with the release velocity in px/s. */
   onEnd(velocity: Vec): void;
-  /** Whether a touch move must not scroll or zoom the page itself (asked only while moves block). */
-  claimsMove(pointers: number): boolean;
-}
-
-export interface ScaleGesture {
-  /** Whether touch moves are listened to blocking, so that `claimsMove` may cancel them. */
-  blockMoves(on: boolean): void;
-  detach(): void;
 }
 
 const MAX_SAMPLES = 20;
@@ -25,10 +17,10 @@ const MAX_SAMPLES = 20;
  * release velocity. A finger added or lifted ends the gesture and starts a new one from where the
  * fingers are, so that the zoom maths always work from a consistent start.
  *
- * Listeners are passive, so that no scroll waits on the page (what the browser may do itself with
- * the touches is left to the element's `touch-action`), unless moves are made to block.
+ * Every listener is passive, so that no scroll ever waits on the page: what the browser may do
+ * with the touches itself is the element's `touch-action`, which the compositor reads at once.
  */
-export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureHandlers): ScaleGesture {
+export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureHandlers): () => void {
   const pointers = new Map<number, Vec>();
   let origin = { left: 0, top: 0 };
   let active = false;
@@ -69,7 +61,6 @@ export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureH
       pointers.set(touch.identifier, local(touch));
       moved = true;
     }
-    if (blocking && event.cancelable && handlers.claimsMove(pointers.size)) event.preventDefault();
     if (!moved || !active) return;
     const focal = focalPointOf(points());
     samples.push({ ...focal, t: event.timeStamp });
@@ -85,25 +76,14 @@ export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureH
     start(event.timeStamp);
   };
 
-  let blocking = false;
-  const blockMoves = (on: boolean): void => {
-    if (on === blocking) return;
-    blocking = on;
-    element.removeEventListener('touchmove', onTouchMove);
-    element.addEventListener('touchmove', onTouchMove, { passive: !on });
-  };
-
   element.addEventListener('touchstart', onTouchStart, { passive: true });
   element.addEventListener('touchmove', onTouchMove, { passive: true });
   element.addEventListener('touchend', onTouchEnd, { passive: true });
   element.addEventListener('touchcancel', onTouchEnd, { passive: true });
-  return {
-    blockMoves,
-    detach() {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchEnd);
-    },
+  return () => {
+    element.removeEventListener('touchstart', onTouchStart);
+    element.removeEventListener('touchmove', onTouchMove);
+    element.removeEventListener('touchend', onTouchEnd);
+    element.removeEventListener('touchcancel', onTouchEnd);
   };
 }

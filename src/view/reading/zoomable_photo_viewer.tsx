@@ -5,7 +5,7 @@ import { bw } from '../../common/screen_size_utils';
 import type { ChapterImageDataItem } from '../../model/chapter_image/chapter_image_data_item';
 import { assetImage } from '../../widget/assets';
 import { Loader } from '../../widget/loader';
-import { attachScaleGesture, type ScaleGesture } from './scale_gesture';
+import { attachScaleGesture } from './scale_gesture';
 import type { NativeAdController } from '../../platform/ads';
 import { NativeAdView } from '../../platform/ads/native_ad_view';
 import { ads } from '../../platform/services';
@@ -237,7 +237,6 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
   const gesture = useRef<{ scaleAtStart: number; anchor: Vec }>({ scaleAtStart: 1, anchor: ZERO });
   const fling = useRef<number | null>(null);
   const [zoomed, setZoomed] = useState(false);
-  const scaleGesture = useRef<ScaleGesture | null>(null);
 
   const scrollListener = useRef(onScroll);
   scrollListener.current = onScroll;
@@ -260,9 +259,9 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
 
   // What the browser may do itself with touches on the list. At 1x it scrolls the list: `pan-y`
   // leaves it no pinch, and it takes a move of two fingers for a pinch, so a pinch neither zooms
-  // the page nor scrolls the list. Zoomed, every touch is the list's own: `none`, on the scroll
-  // container too, which allows panning again for touches on itself. Set as the scale changes
-  // rather than on render, so that the next touch finds it.
+  // the page nor scrolls the list, and no listener needs to cancel a move. Zoomed, every touch is
+  // the list's own: `none`, on the scroll container too, which allows panning again for touches
+  // on itself. Set as the scale changes rather than on render, so that the next touch finds it.
   const touchesClaimed = useRef<boolean | null>(null);
   const claimTouches = useCallback((claimed: boolean) => {
     const viewer = viewerRef.current;
@@ -300,7 +299,7 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
   useEffect(() => {
     const viewer = viewerRef.current;
     if (!viewer) return;
-    const attached = attachScaleGesture(viewer, {
+    const detach = attachScaleGesture(viewer, {
       onStart(focal) {
         gesture.current = { scaleAtStart: view.current.scale, anchor: focalAnchorOf(focal, view.current.offset, view.current.scale) };
         stopFling();
@@ -332,33 +331,12 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
         };
         fling.current = requestAnimationFrame(step);
       },
-      claimsMove(pointers) {
-        return pointers >= 2 || view.current.scale > MIN_SCALE;
-      },
     });
-    scaleGesture.current = attached;
     return () => {
-      attached.detach();
-      scaleGesture.current = null;
+      detach();
       stopFling();
     };
   }, [paint, settle, size, stopFling]);
-
-  // At the top of the list, where a pull to refresh may begin, its own listener holds touch moves
-  // back anyway. There the viewer cancels the moves of a pinch too, so that the browser takes no
-  // part in it: left to `touch-action` alone, a pinch begun there was sometimes lost under load.
-  const pullable = onRefresh !== undefined && !zoomed;
-  useEffect(() => {
-    const list = scrollController.current;
-    if (!list) return;
-    const sync = (): void => scaleGesture.current?.blockMoves(pullable && list.scrollTop <= 0);
-    sync();
-    list.addEventListener('scroll', sync, { passive: true });
-    return () => {
-      list.removeEventListener('scroll', sync);
-      scaleGesture.current?.blockMoves(false);
-    };
-  }, [pullable, scrollController]);
 
   // A resize keeps the zoomed list inside the viewer.
   useEffect(() => {
@@ -419,7 +397,7 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000' }}
     >
       <div ref={layerRef} data-testid="zoom-layer" style={{ width: '100%', height: '100%', transformOrigin: '0 0', willChange: 'transform' }}>
-        <PullToRefresh onRefresh={() => onRefresh?.()} enabled={pullable} scrollRef={scrollController} scrollLabel="Chapter pages">
+        <PullToRefresh onRefresh={() => onRefresh?.()} enabled={onRefresh !== undefined && !zoomed} scrollRef={scrollController} scrollLabel="Chapter pages">
           <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
             {virtualizer.getVirtualItems().map((item) => {
               const image = images[item.index];
