@@ -42,11 +42,15 @@ export async function openDetail(session: AppSession, slug: string, name: string
   return page;
 }
 
-/** Waits for the reader's first load and for the reader to slide in (touches land on it then). */
+/**
+ * Waits for the reader's first load, for the reader to slide in and for frames drawn since (touches
+ * land on it then: the browser routes a touch by the last frame it drew, not by the document).
+ */
 export async function readerShown(page: Page): Promise<void> {
   await page.getByTestId('reading-page').waitFor();
   await settled(page);
   await page.waitForFunction(() => document.querySelector('.route-enter') === null);
+  await nextFrames(page);
 }
 
 /** Opens chapter `n` of the fixture manga from its row on the detail page. */

@@ -18,11 +18,11 @@ export async function touchSession(page: Page): Promise<CDPSession> {
  * Sends one touch event. `at` (seconds since the epoch) stamps it with the time the gesture meant
  * it to happen, so that speeds the page measures do not depend on how busy the machine is.
  */
-async function touch(cdp: CDPSession, type: TouchType, points: Point[], at?: number): Promise<void> {
+async function touch(cdp: CDPSession, type: TouchType, points: Point[], at?: number, firstId = 0): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     ...(at === undefined ? {} : { timestamp: at }),
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+    touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: firstId + i, radiusX: 1, radiusY: 1, force: 1 })),
   });
 }
 
@@ -113,10 +113,12 @@ export async function viewerState(page: Page): Promise<ViewerState> {
  * at step k (a longer list lands a finger, a shorter one lifts the last); all are lifted at the end.
  */
 export async function fingers(cdp: CDPSession, frames: Point[][], stepMs = 16): Promise<void> {
-  let down = 0;
+  let down: Point[] = [];
   for (const points of frames) {
-    await touch(cdp, points.length > down ? 'touchStart' : points.length < down ? 'touchEnd' : 'touchMove', points);
-    down = points.length;
+    // A touch end names the fingers it lifts; the others stay down where they are.
+    if (points.length < down.length) await touch(cdp, 'touchEnd', down.slice(points.length), undefined, points.length);
+    else await touch(cdp, points.length > down.length ? 'touchStart' : 'touchMove', points);
+    down = points;
     await wait(stepMs);
   }
   await touch(cdp, 'touchEnd', []);
@@ -160,4 +162,45 @@ export async function slowDrag(cdp: CDPSession, { from, travel, whenScrolling, s
 export async function changedViewerState(page: Page, before: ViewerState): Promise<ViewerState> {
   await expect.poll(() => viewerState(page)).not.toEqual(before);
   return viewerState(page);
+}
+
+/**
+ * The touchstart and touchmove listeners of the app's scripts that could hold a touch back (those
+ * not passive) on the way of a touch landing on `selector`: on it, on its ancestors, the document
+ * and the window. (Those of the test driver's own scripts, which have no address, are left out.)
+ */
+export async function blockingTouchListeners(cdp: CDPSession, selector: string): Promise<string[]> {
+  const scripts = new Map<string, string>();
+  const parsed = (event: { scriptId: string; url: string }): void => void scripts.set(event.scriptId, event.url);
+  cdp.on('Debugger.scriptParsed', parsed);
+  // Enabling reports every script already parsed.
+  await cdp.send('Debugger.enable');
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: `(() => {
+        const selector = ${JSON.stringify(selector)};
+        const target = document.querySelector(selector);
+        if (!target) throw new Error('nothing matches ' + selector);
+        const path = [];
+        for (let node = target; node; node = node.parentElement) path.push(node);
+        return [...path, document, window];
+      })()`,
+    });
+    if (exceptionDetails || !result.objectId) throw new Error(exceptionDetails?.exception?.description ?? 'no touch path');
+    const { result: entries } = await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
+    const found: string[] = [];
+    for (const entry of entries) {
+      if (!/^\d+$/.test(entry.name) || !entry.value?.objectId) continue;
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: entry.value.objectId });
+      for (const listener of listeners) {
+        if (listener.type !== 'touchstart' && listener.type !== 'touchmove') continue;
+        if (listener.passive || !scripts.get(listener.scriptId)) continue;
+        found.push(`${entry.value.description}: ${listener.type} (${scripts.get(listener.scriptId)}:${listener.lineNumber})`);
+      }
+    }
+    return found;
+  } finally {
+    cdp.off('Debugger.scriptParsed', parsed);
+    await cdp.send('Debugger.disable');
+  }
 }

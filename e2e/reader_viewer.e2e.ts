@@ -1,7 +1,11 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, frames, useBrowser } from './browser.ts';
-import { openChapter, PAGES, pageList, requests } from './reader_helpers.ts';
-import { changedViewerState, doubleTap, drag, pinch, touchSession, viewerState } from './reader_touch.ts';
+import { nextFrames, openChapter, PAGES, pageList, requests } from './reader_helpers.ts';
+import { blockingTouchListeners, changedViewerState, doubleTap, drag, fingers, pinch, touchSession, viewerState, type Point } from './reader_touch.ts';
+
+/** The browser's own page zoom. */
+const browserScale = (page: Page): Promise<number> => page.evaluate(() => window.visualViewport?.scale ?? 1);
 
 describe('reader viewer', () => {
   const session = useBrowser();
@@ -37,7 +41,6 @@ describe('reader viewer', () => {
   it('pinch zooms the list about the fingers between 1x and 4x; the browser never zooms', async () => {
     const page = await openChapter(session, 4);
     const cdp = await touchSession(page);
-    const browserScale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
 
     await pinch(cdp, { center: { x: 100, y: 300 }, fromGap: 100, toGap: 200 });
     let state = await changedViewerState(page, { scale: 1, x: 0, y: 0 });
@@ -57,14 +60,48 @@ describe('reader viewer', () => {
     await doubleTap(cdp, { x: 195, y: 400 });
     await frames(page, 3);
     expect(await viewerState(page)).toEqual({ scale: 1, x: 0, y: 0 });
-    expect(await browserScale()).toBe(1);
+    expect(await browserScale(page)).toBe(1);
 
     // At 1x a one-finger drag scrolls the list and leaves the offset at the origin.
     const list = pageList(page);
     await drag(cdp, { from: { x: 200, y: 600 }, to: { x: 150, y: 200 }, restMs: 100 });
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     expect(await viewerState(page)).toEqual({ scale: 1, x: 0, y: 0 });
-    expect(await browserScale()).toBe(1);
+    expect(await browserScale(page)).toBe(1);
+  });
+
+  it('at 1x nothing holds a touch scroll back, yet the first pinch, however the fingers move, zooms about them and scrolls nothing', async () => {
+    const page = await openChapter(session, 4);
+    const list = pageList(page);
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    // Off the top of the list, where no pull to refresh can begin.
+    await list.evaluate((el) => (el.scrollTop = 300));
+    await nextFrames(page);
+    const cdp = await touchSession(page);
+    await expect(blockingTouchListeners(cdp, '[data-testid="page-image"]')).resolves.toEqual([]);
+    const top = await scrollTop();
+
+    // As real fingers do: one lands first, the second a step later, they spread apart while their
+    // centre drifts down, one lifts and the other drags on.
+    const frames: Point[][] = [[{ x: 100, y: 300 }]];
+    for (let i = 0; i <= 10; i++) frames.push([{ x: 100 - i * 5, y: 300 + i * 8 }, { x: 200 + i * 5, y: 300 + i * 8 }]);
+    for (let i = 1; i <= 10; i++) frames.push([{ x: 50, y: 380 + i * 10 }]);
+    await fingers(cdp, [...frames, ...Array<Point[]>(6).fill(frames[frames.length - 1])]);
+    let state = await changedViewerState(page, { scale: 1, x: 0, y: 0 });
+    expect(state.scale).toBeCloseTo(2, 1);
+    // The point between the fingers once both were down, (150, 300), follows their centre to
+    // (150, 380): offset = focal - anchor * scale; the lone finger then carries it 100 px further.
+    expect(state.x).toBeCloseTo(150 - 150 * state.scale, 0);
+    expect(state.y).toBeCloseTo(380 + 100 - 300 * state.scale, 0);
+    expect(await scrollTop()).toBe(top);
+    expect(await browserScale(page)).toBe(1);
+
+    // The next gesture on the zoomed list pans it, and the list still does not scroll under it.
+    const zoomed = state;
+    await drag(cdp, { from: { x: 200, y: 500 }, to: { x: 200, y: 400 }, restMs: 100 });
+    state = await changedViewerState(page, zoomed);
+    expect(state.y - zoomed.y).toBeCloseTo(-100, 0);
+    expect(await scrollTop()).toBe(top);
   });
 
   it('a zoomed list pans within its bounds and flings only on a fast release', async () => {

@@ -7,8 +7,6 @@ export interface ScaleGestureHandlers {
   onUpdate(focal: Vec, factor: number): void;
   /** The gesture ended with the release velocity in px/s. */
   onEnd(velocity: Vec): void;
-  /** Whether a touch move must not scroll or zoom the page itself. */
-  claimsMove(pointers: number): boolean;
 }
 
 const MAX_SAMPLES = 20;
@@ -18,6 +16,9 @@ const MAX_SAMPLES = 20;
  * lands, reports the centre of the fingers and their spread against the start, and ends with the
  * release velocity. A finger added or lifted ends the gesture and starts a new one from where the
  * fingers are, so that the zoom maths always work from a consistent start.
+ *
+ * Every listener is passive, so that no scroll ever waits on the page: what the browser may do
+ * with the touches itself is the element's `touch-action`, which the compositor reads at once.
  */
 export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureHandlers): () => void {
   const pointers = new Map<number, Vec>();
@@ -60,7 +61,6 @@ export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureH
       pointers.set(touch.identifier, local(touch));
       moved = true;
     }
-    if (handlers.claimsMove(pointers.size) && event.cancelable) event.preventDefault();
     if (!moved || !active) return;
     const focal = focalPointOf(points());
     samples.push({ ...focal, t: event.timeStamp });
@@ -77,9 +77,9 @@ export function attachScaleGesture(element: HTMLElement, handlers: ScaleGestureH
   };
 
   element.addEventListener('touchstart', onTouchStart, { passive: true });
-  element.addEventListener('touchmove', onTouchMove, { passive: false });
-  element.addEventListener('touchend', onTouchEnd);
-  element.addEventListener('touchcancel', onTouchEnd);
+  element.addEventListener('touchmove', onTouchMove, { passive: true });
+  element.addEventListener('touchend', onTouchEnd, { passive: true });
+  element.addEventListener('touchcancel', onTouchEnd, { passive: true });
   return () => {
     element.removeEventListener('touchstart', onTouchStart);
     element.removeEventListener('touchmove', onTouchMove);

@@ -257,14 +257,30 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
   }, []);
 
+  // What the browser may do itself with touches on the list. At 1x it scrolls the list: `pan-y`
+  // leaves it no pinch, and it takes a move of two fingers for a pinch, so a pinch neither zooms
+  // the page nor scrolls the list, and no listener needs to cancel a move. Zoomed, every touch is
+  // the list's own: `none`, on the scroll container too, which allows panning again for touches
+  // on itself. Set as the scale changes rather than on render, so that the next touch finds it.
+  const touchesClaimed = useRef<boolean | null>(null);
+  const claimTouches = useCallback((claimed: boolean) => {
+    const viewer = viewerRef.current;
+    const list = scrollController.current;
+    if (touchesClaimed.current === claimed || !viewer || !list) return;
+    touchesClaimed.current = claimed;
+    viewer.style.touchAction = claimed ? 'none' : 'pan-y';
+    list.style.touchAction = claimed ? 'none' : '';
+  }, [scrollController]);
+
   /** Draws the transform; no layout is involved. */
   const paint = useCallback(() => {
     const { scale, offset } = view.current;
     const layer = layerRef.current;
     if (layer) layer.style.transform = `translate(${offset.x}px, ${offset.y}px) scale(${scale})`;
-  }, []);
+    claimTouches(scale > MIN_SCALE);
+  }, [claimTouches]);
 
-  /** Publishes the settled state: zoomed or not (touch handling of the next gesture) and the test attributes. */
+  /** Publishes the settled state: zoomed or not (no pull to refresh while zoomed) and the test attributes. */
   const settle = useCallback(() => {
     const { scale, offset } = view.current;
     const viewer = viewerRef.current;
@@ -314,9 +330,6 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
           }
         };
         fling.current = requestAnimationFrame(step);
-      },
-      claimsMove(pointers) {
-        return pointers >= 2 || view.current.scale > MIN_SCALE;
       },
     });
     return () => {
@@ -381,7 +394,7 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     <div
       ref={viewerRef}
       data-testid="zoomable-viewer"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000', touchAction: zoomed ? 'none' : 'pan-y' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000' }}
     >
       <div ref={layerRef} data-testid="zoom-layer" style={{ width: '100%', height: '100%', transformOrigin: '0 0', willChange: 'transform' }}>
         <PullToRefresh onRefresh={() => onRefresh?.()} enabled={onRefresh !== undefined && !zoomed} scrollRef={scrollController} scrollLabel="Chapter pages">
