@@ -68,7 +68,19 @@ async function firstVisit(browser: Browser, appOrigin: string, backendOrigin: st
     // The worker has precached everything once it is active and controls the page.
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, { timeout: 30_000 });
+    // The home page's images on screen are in: a lazy image out of view (a carousel slide further
+    // on, a row of a hidden tab) loads only when it nears the view, which a first visit may never do.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('[data-tab="0"] img'))
+          .filter((img) => {
+            const box = img.getBoundingClientRect();
+            return img.loading !== 'lazy' || (box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth);
+          })
+          .every((img) => img.complete),
+      null,
+      { timeout: 30_000 },
+    );
     context.off('requestfinished', counted);
     return (await Promise.all(pending)).filter((transfer): transfer is Transfer => transfer !== null);
   } finally {
