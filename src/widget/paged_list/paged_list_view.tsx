@@ -11,6 +11,7 @@ import { LayoutError } from '../layout/common/error_layout';
 import { LayoutServerMaintain } from '../layout/common/server_maintain_layout';
 import { Loader } from '../loader';
 import { PullToRefresh } from '../pull_to_refresh';
+import { useOffsetInScroller } from '../use_offset_in_scroller';
 import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollEnd } from '../use_scroll_end';
 import './paged_list_view.css';
 
@@ -193,14 +194,7 @@ export function PagedListing({
   const scrollElement = useAttachedElement(scrollRef);
   const listRef = useRef<HTMLDivElement | null>(null);
   const rows = useRef(new Map<number, { deps: readonly unknown[]; node: ReactNode }>());
-  const [scrollMargin, setScrollMargin] = useState(0);
-  // Where the list starts in its container; what lies above it changes only with the page.
-  useEffect(() => {
-    const list = listRef.current;
-    if (!list || !scrollElement) return;
-    const offset = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setScrollMargin(offset);
-  }, [scrollElement]);
+  const scrollMargin = useOffsetInScroller(listRef, scrollElement);
   if (rows.current.size > itemCount) rows.current.clear();
   // A change to rows already built (a mark, a new last row) rebuilds those in view at once and
   // the others once that frame is painted: `refreshes` counts the renders asked for to catch up.
