@@ -50,6 +50,31 @@ describe('home page', () => {
     await expect.poll(async () => (await detailAsked()).length).toBe(2);
   });
 
+  it('a section\'s grid builds the columns that a swipe brings into view, to its end', async () => {
+    const page = await signIn(session);
+    const grid = home().getByTestId('home-horizontal-grid').first();
+    await grid.scrollIntoViewIfNeeded();
+    await grid.getByTestId('home-item').first().waitFor();
+    const size = await grid.evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
+    expect(size.scroll).toBeGreaterThan(1.5 * size.client);
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const atEnd = () => grid.evaluate((element) => element.scrollLeft + element.clientWidth >= element.scrollWidth - 1);
+    await expect.poll(async () => {
+      await page.mouse.wheel(300, 0);
+      return atEnd();
+    }).toBe(true);
+    // The last column is built where the grid now shows it (a cell spans a point near its end).
+    const lastColumnShown = () => grid.evaluate((element) => {
+      const x = element.getBoundingClientRect().right - 20;
+      return Array.from(element.querySelectorAll('[data-testid="home-item"]')).some((cell) => {
+        const { left, right } = cell.getBoundingClientRect();
+        return left < x && right > x;
+      });
+    });
+    await expect.poll(lastColumnShown).toBe(true);
+  });
+
   it('HTTP 500: the error layout and toast, and "Tap to retry" brings the sections', async () => {
     session.allowConsoleError(/status of 500/);
     await control(session.backend, 'override', { path: '/manga/home', status: 500, times: 1 });

@@ -54,8 +54,9 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   // The views load once the splash's checks are done, so that their loading does not hold up the
-  // checks; they have the hand-over's delay to come in.
-  startFirstSplash(() => loadViews(root));
+  // checks; they have the hand-over's delay to come in. The checks start in a task of their own:
+  // with the platform's set-up (and its first request) they would make one long task.
+  setTimeout(() => startFirstSplash(() => loadViews(root)), 0);
 }
 
 main();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NavigatorController, type PageBuilder, type RouteEntry, type WillPopHandler } from './navigator_controller';
 import { keepingLayerEntry, openLayerMark } from '../widget/history_layer';
 import './navigator.css';
@@ -87,11 +87,30 @@ async function handleBack(controller: NavigatorController, target: number): Prom
   if (target < 1) window.history.pushState({ lumoraDepth: controller.depth }, '');
 }
 
+/**
+ * The controller's routes. A change renders as a transition: building a page yields to input
+ * and frames instead of holding the thread until the whole page is in.
+ */
+function useRoutes(controller: NavigatorController): readonly RouteEntry[] {
+  const [routes, setRoutes] = useState(controller.getSnapshot);
+  useEffect(() => {
+    const update = (): void => {
+      const next = controller.getSnapshot();
+      startTransition(() => setRoutes(next));
+    };
+    const unsubscribe = controller.subscribe(update);
+    // A change between the first render and the subscription.
+    update();
+    return unsubscribe;
+  }, [controller]);
+  return routes;
+}
+
 export function Navigator({ initial }: { initial: PageBuilder }): ReactNode {
   const controllerRef = useRef<NavigatorController | null>(null);
   controllerRef.current ??= new NavigatorController(initial);
   const controller = controllerRef.current;
-  const routes = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const routes = useRoutes(controller);
   useHistoryBinding(controller);
 
   const handle = useMemo<NavigatorHandle>(

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 
 /** The end counts as reached this close to it (scroll positions can be fractional). */
 export const SCROLL_END_SLACK_PX = 1;
@@ -73,7 +73,10 @@ export function useScrollEnd(scrollRef: RefObject<HTMLElement | null>, onEnd: ((
     rows.current = rowCount;
     recheck.current?.();
   }, []);
-  return { sentinel: setSentinel, arrived };
+  // Set as a transition: a state update from a ref, in the middle of a commit, would re-render the
+  // list in the same task.
+  const sentinelRef = useCallback((element: HTMLElement | null) => startTransition(() => setSentinel(element)), []);
+  return { sentinel: sentinelRef, arrived };
 }
 
 /** Lets a list inside a scroll container tell the container's end trigger that rows arrived. */

@@ -1,9 +1,9 @@
-import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import { useOnceTrue, useTabShown } from '../../widget/tab_shown';
+import { useCarousel } from '../../widget/use_carousel';
 import './tab_pages.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -34,7 +34,7 @@ export interface TabPagesProps {
 export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, testId }: TabPagesProps): ReactNode {
   const [selected, setSelected] = useState(initialIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
-  const [viewportRef, emblaApi] = useEmblaCarousel({ startIndex: initialIndex, loop: false, skipSnaps: false });
+  const [viewportRef, emblaApi] = useCarousel({ startIndex: initialIndex, loop: false, skipSnaps: false });
   // The carousel measures its slides when it starts: under a main tab that has not been shown
   // yet it waits, so that building that tab forces no layout.
   const started = useOnceTrue(useTabShown());
@@ -55,11 +55,15 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
     };
   }, [emblaApi, show]);
 
-  // Keeps the selected tab in view in a strip that scrolls.
+  // Keeps the selected tab in view in a strip that scrolls. A new strip shows its first tab at
+  // its start already: measuring it then would only force a layout of the page being built.
+  const stripMoved = useRef(false);
   useLayoutEffect(() => {
     const strip = stripRef.current;
     const tab = strip?.children[selected] as HTMLElement | undefined;
     if (!strip || !tab || !scrollable) return;
+    if (!stripMoved.current && selected === 0) return;
+    stripMoved.current = true;
     const left = tab.offsetLeft - (strip.clientWidth - tab.offsetWidth) / 2;
     strip.scrollTo({ left: Math.max(0, left) });
   }, [selected, scrollable]);

@@ -1,5 +1,5 @@
 import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
+import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useIsTopRoute, useNavigator } from '../../app/navigator';
 import type { HomeBloc } from '../../bloc/home_bloc';
@@ -13,6 +13,7 @@ import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { pressFeedback } from '../../widget/press_feedback';
 import { useOnceTrue, useTabShown } from '../../widget/tab_shown';
+import { useCarousel } from '../../widget/use_carousel';
 import './home_carousel.css';
 
 const AUTOPLAY_MS = 5000;
@@ -40,7 +41,7 @@ export function HomeCarousel({ slideItems, homeBloc }: { slideItems: SlideHomeDa
 
 function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNode {
   const context = useNavigator();
-  const [emblaRef, embla] = useEmblaCarousel({ loop: true }, [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })]);
+  const [emblaRef, embla] = useCarousel({ loop: true }, [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })]);
   const [current, setCurrent] = useState(0);
   // Slides move only while they can be seen: not under another page, nor under another tab. The
   // carousel measures its slides when it starts, so it starts only once it is first seen: a page

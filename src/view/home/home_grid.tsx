@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
@@ -25,15 +25,15 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
   const cellHeight = height / rowCount;
   const cellWidth = cellHeight / childAspectRatio;
   const columns = Math.ceil(list.length / rowCount);
+  const scrollElement = useScrollerOnceMoved(scrollRef, ScreenSizeUtils.width);
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: columns,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => cellWidth,
     overscan: 2,
     // The grid owns its scroller, which starts at its left end at the screen's width.
     initialRect: { width: ScreenSizeUtils.width, height },
-    initialOffset: 0,
     observeElementRect: observeRectAfterLayout,
   });
   return (
@@ -56,6 +56,37 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
       </div>
     </div>
   );
+}
+
+/** What makes a grid's scroller leave where it starts: a scroll, or the input that leads to one. */
+const MOVE_EVENTS = ['scroll', 'pointerdown', 'wheel', 'keydown', 'focusin'] as const;
+
+/**
+ * The grid's scroller, for its virtualizer, from the moment it may leave where it starts (at its
+ * left end, `width` wide): the first input on it, a scroll, or another width. Until then the
+ * columns for that place are built from the known size, and the virtualizer neither reads nor
+ * writes the scroller, which would force a layout of the page it is being built in.
+ */
+function useScrollerOnceMoved(ref: RefObject<HTMLDivElement | null>, width: number): HTMLDivElement | null {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || scroller) return;
+    const attach = (): void => setScroller(element);
+    for (const type of MOVE_EVENTS) element.addEventListener(type, attach, { passive: true });
+    const resized = typeof ResizeObserver === 'function'
+      ? new ResizeObserver(([entry]) => {
+        const box = entry?.borderBoxSize?.[0];
+        if (box && Math.round(box.inlineSize) !== Math.round(width)) attach();
+      })
+      : null;
+    resized?.observe(element, { box: 'border-box' });
+    return () => {
+      for (const type of MOVE_EVENTS) element.removeEventListener(type, attach);
+      resized?.disconnect();
+    };
+  }, [ref, scroller, width]);
+  return scroller;
 }
 
 /** A cover in a box of the given size, scaled to cover it, with a thin border and rounded corners. */

@@ -156,10 +156,11 @@ function useBuiltTabs(selected: number, count: number): (index: number) => boole
   useEffect(() => {
     if (built >= count - 1 || signingOut) return;
     const idle = typeof requestIdleCallback === 'function';
-    const build = (): void => startTransition(() => setBuilt((n) => n + 1));
+    // Checked again when the build renders: a transition can render well after it was asked for.
+    const build = (): void => startTransition(() => setBuilt((n) => (session.isEnding ? n : n + 1)));
     const handle = idle ? requestIdleCallback(build, { timeout: IDLE_BUILD_TIMEOUT_MS }) : setTimeout(build, 50);
     return () => (idle ? cancelIdleCallback(handle as number) : clearTimeout(handle as ReturnType<typeof setTimeout>));
-  }, [built, count, signingOut]);
+  }, [built, count, signingOut, session]);
   return (index) => index <= built || visited.has(index);
 }
 

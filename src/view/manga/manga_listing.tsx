@@ -3,13 +3,14 @@ import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, typ
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
-import { bw } from '../../common/screen_size_utils';
+import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { Loader } from '../../widget/loader';
 import { SCROLL_END_SENTINEL_STYLE, useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { useOffsetInScroller } from '../../widget/use_offset_in_scroller';
+import { observeRectAfterLayout } from '../../widget/virtual_rect';
 import './manga_listing.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -82,6 +83,9 @@ export function MangaListing({
     getItemKey: (index) => (index < itemCount ? index : END_ROW_KEY),
     overscan: OVERSCAN,
     scrollMargin,
+    // Until the scroller's size is reported after layout, the rows for a screen are built.
+    initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height },
+    observeElementRect: observeRectAfterLayout,
   });
   const end = useScrollEnd(scrollController, onScrollEnd);
   const { arrived } = end;
