@@ -53,12 +53,17 @@ describe('pages under a covering page', () => {
     await expect(carousel.count()).resolves.toBe(1);
   });
 
-  it('the carousel stops under another tab of the main page and plays again when its tab is back', async () => {
+  it('a tab that is not shown is skipped by rendering, its carousel stops, and both come back with its scroll', async () => {
     const page = await signIn(session);
     const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
     await home.locator('[data-autoplay="playing"]').waitFor();
+    await home.getByTestId('home-section').first().waitFor();
+    const homeScroller = scroller(home);
+    await homeScroller.evaluate((element) => element.scrollTo(0, 400));
     await page.locator('.home-main-tab', { hasText: 'Library' }).click();
     await home.locator('[data-autoplay="stopped"]').waitFor({ state: 'attached' });
+    // Once faded out, the home tab's contents are skipped by style, layout and paint.
+    await expect.poll(() => home.evaluate((element) => element.checkVisibility())).toBe(false);
     // The genre browser, never shown, starts its swipeable pages when it is first shown.
     await page.locator('.home-main-tab', { hasText: 'Genre' }).click();
     const genres = page.locator('[data-tab="1"]');
@@ -67,5 +72,7 @@ describe('pages under a covering page', () => {
     await expect.poll(() => genres.getByRole('tab').nth(1).getAttribute('aria-selected')).toBe('true');
     await page.locator('.home-main-tab', { hasText: 'Home' }).click();
     await home.locator('[data-autoplay="playing"]').waitFor();
+    await expect(home.evaluate((element) => element.checkVisibility())).resolves.toBe(true);
+    await expect(homeScroller.evaluate((element) => element.scrollTop)).resolves.toBe(400);
   });
 });
