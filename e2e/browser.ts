@@ -157,7 +157,8 @@ export async function frames(page: Page, count = 2): Promise<void> {
 
 /**
  * Waits until the app has settled: no fetch of the page in flight and no progress overlay up, for
- * three frames in a row (a load that a click or a new page starts begins within them).
+ * three frames in a row (a load that a click or a new page starts begins within them), and then
+ * an idle moment of the page's thread (renders that yield to frames, transitions, are done).
  */
 export async function appSettled(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { __quietFrames: number }).__quietFrames = 0));
@@ -171,4 +172,5 @@ export async function appSettled(page: Page): Promise<void> {
     undefined,
     { polling: 'raf' },
   );
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
 }

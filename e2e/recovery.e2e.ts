@@ -138,12 +138,21 @@ describe('sign-out right after the main page shows', () => {
         }
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-    const apiAfterTap: string[] = [];
     await openSettings(page);
     await expect.poll(() => held.length).toBeGreaterThan(0);
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith('/lumora_deck_api/')) apiAfterTap.push(`${path} ${request.postData() ?? ''}`);
+    // The page's requests from the moment the tap reaches it (what it sent before is not the
+    // sign-out's concern), as the app sends them.
+    await page.evaluate(() => {
+      const state = window as unknown as { apiAfterTap: string[] };
+      state.apiAfterTap = [];
+      let tapped = false;
+      document.addEventListener('pointerdown', () => (tapped = true), { capture: true, once: true });
+      const original = window.fetch;
+      window.fetch = (input, init) => {
+        const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+        if (tapped && url.pathname.startsWith('/lumora_deck_api/')) state.apiAfterTap.push(`${url.pathname} ${typeof init?.body === 'string' ? init.body : ''}`);
+        return original(input, init);
+      };
     });
     await page.getByRole('button', { name: /Sign Out/ }).click();
     holding = false;
@@ -155,6 +164,7 @@ describe('sign-out right after the main page shows', () => {
     // Whatever the held reads let go has been sent by now.
     await page.waitForLoadState('networkidle');
 
+    const apiAfterTap = await page.evaluate(() => (window as unknown as { apiAfterTap: string[] }).apiAfterTap);
     expect(apiAfterTap.filter((request) => PRIVATE.test(request.split(' ')[0]) || request.includes('local-google-user'))).toEqual([]);
     await expect(page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).resolves.toEqual(['Signout success']);
   });

@@ -5,22 +5,35 @@ import type { ValueStream } from './value_stream';
 /**
  * Subscribes the calling component to a holder's stream and re-renders it on every delivered
  * value, an equal one included. Answers the latest value (undefined before the first).
+ *
+ * Under a main tab that is not shown, a value renders as a transition, which yields to the shown
+ * tab's input and frames. `transition` makes every value do so that does not come from the user's
+ * input (an answer from the network, a timer): for a stream whose values build much of a page (a
+ * screen's data arriving), so that building it does not hold the thread. What a tap or a key
+ * changes renders at once.
  */
-export function useBlocStream<T>(stream: ValueStream<T>): T | undefined {
+export function useBlocStream<T>(stream: ValueStream<T>, { transition = false }: { transition?: boolean } = {}): T | undefined {
   const [delivered, setDelivered] = useState<{ value: T | undefined }>(() => ({ value: stream.value }));
-  // Under a main tab that is not shown, a value renders as a transition, which yields to the
-  // shown tab's input and frames.
-  const shown = useRef(true);
-  shown.current = useTabShown();
+  const shown = useTabShown();
+  const shownTab = useRef(shown);
+  shownTab.current = shown;
+  const urgent = useRef(true);
+  urgent.current = shown && !transition;
   useEffect(
     () =>
       stream.listen((value) => {
-        if (shown.current) setDelivered({ value });
+        if (urgent.current || (shownTab.current && duringPageEvent())) setDelivered({ value });
         else startTransition(() => setDelivered({ value }));
       }),
     [stream],
   );
   return delivered.value;
+}
+
+/** Whether an event of the page is being dispatched, other than the scheduler's own messages. */
+function duringPageEvent(): boolean {
+  const event = typeof window === 'undefined' ? undefined : window.event;
+  return event !== undefined && event.type !== 'message';
 }
 
 /**

@@ -20,3 +20,15 @@ export function observeRectAfterLayout<E extends Element, I extends Element>(
   observer.observe(element, { box: 'border-box' });
   return () => observer.disconnect();
 }
+
+/**
+ * A virtualizer's `measureElement` that sizes a row from its `ResizeObserver` reports only (they
+ * come after the browser's layout), else its last known size or its estimate, so that mounting
+ * rows never forces a layout in the middle of a commit.
+ */
+export function observedRowSize<E extends Element>(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<E, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(instance.options.horizontal ? box.inlineSize : box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}

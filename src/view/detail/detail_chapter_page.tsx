@@ -25,7 +25,7 @@ export interface DetailChapterPageProps {
 
 /** The Chapters tab: header, count and order switch, the chapter rows and the bottom bar. */
 export function DetailChapterPage({ bloc, onClickItem }: DetailChapterPageProps): ReactNode {
-  useBlocStream(bloc.subjectStream);
+  useBlocStream(bloc.subjectStream, { transition: true });
   const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
     <div className="detail-tab" data-testid="detail-chapter-page" style={{ background: CustomColor.bgColor }}>

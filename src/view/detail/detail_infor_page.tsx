@@ -19,7 +19,7 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 
 /** The Description tab: header, summary, genres, rating and latest, author and tip, comments, suggestions. */
 export function DetailInforPage({ bloc }: { bloc: DetailBloc }): ReactNode {
-  useBlocStream(bloc.subjectStream);
+  useBlocStream(bloc.subjectStream, { transition: true });
   const context = useNavigator();
   const detail = bloc.detailMangaData;
   const subtitle = (size: number) => CustomStyle.txtRegularStyle(bw(size), CustomColor.txtSubtitle);

@@ -161,7 +161,7 @@ function useSwipe(target: RefObject<HTMLDivElement | null>, onSwipe: (direction:
 }
 
 function TitleAppbar({ bloc }: { bloc: DetailBloc }): ReactNode {
-  useBlocStream(bloc.subjectStream);
+  useBlocStream(bloc.subjectStream, { transition: true });
   return (
     <h1 className="detail-title" data-testid="detail-title" style={CustomStyle.txtMediumStyle({ fontSize: bw(4.5), txtColor: CustomColor.txtTitle })}>
       {bloc.mangaName ?? ''}

@@ -1,9 +1,9 @@
+import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import { useOnceTrue, useTabShown } from '../../widget/tab_shown';
-import { useCarousel } from '../../widget/use_carousel';
 import './tab_pages.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -34,7 +34,7 @@ export interface TabPagesProps {
 export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, testId }: TabPagesProps): ReactNode {
   const [selected, setSelected] = useState(initialIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
-  const [viewportRef, emblaApi] = useCarousel({ startIndex: initialIndex, loop: false, skipSnaps: false });
+  const [viewportRef, emblaApi] = useEmblaCarousel({ startIndex: initialIndex, loop: false, skipSnaps: false });
   // The carousel measures its slides when it starts: under a main tab that has not been shown
   // yet it waits, so that building that tab forces no layout.
   const started = useOnceTrue(useTabShown());

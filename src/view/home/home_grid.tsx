@@ -63,8 +63,8 @@ const MOVE_EVENTS = ['scroll', 'pointerdown', 'wheel', 'keydown', 'focusin'] as 
 
 /**
  * The grid's scroller, for its virtualizer, from the moment it may leave where it starts (at its
- * left end, `width` wide): the first input on it, a scroll, or another width. Until then the
- * columns for that place are built from the known size, and the virtualizer neither reads nor
+ * left end, at most `width` wide): the first input on it, a scroll, or a greater width. Until then
+ * the columns for that place are built from that size, and the virtualizer neither reads nor
  * writes the scroller, which would force a layout of the page it is being built in.
  */
 function useScrollerOnceMoved(ref: RefObject<HTMLDivElement | null>, width: number): HTMLDivElement | null {
@@ -77,7 +77,7 @@ function useScrollerOnceMoved(ref: RefObject<HTMLDivElement | null>, width: numb
     const resized = typeof ResizeObserver === 'function'
       ? new ResizeObserver(([entry]) => {
         const box = entry?.borderBoxSize?.[0];
-        if (box && Math.round(box.inlineSize) !== Math.round(width)) attach();
+        if (box && Math.round(box.inlineSize) > Math.round(width)) attach();
       })
       : null;
     resized?.observe(element, { box: 'border-box' });

@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigator } from '../../app/navigator';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -45,7 +46,8 @@ function useNearView(eager: boolean): [(element: HTMLElement | null) => void, bo
     observer.current = null;
     if (!element || near) return;
     observer.current = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      // Built as a transition, which yields to input and frames while the section is built.
+      if (entries.some((entry) => entry.isIntersecting)) startTransition(() => setNear(true));
     }, { root: scrollParent(element), rootMargin: '100% 0px' });
     observer.current.observe(element);
   }, [near]);
@@ -106,23 +108,33 @@ function SectionTitle({ title, hasMore, titleMore, type }: {
 /**
  * The height of a box that takes what its column leaves, measured before it is painted and again
  * when it changes (a heading that wraps, fonts that swap in); `estimate` until it is laid out.
+ * The size comes from a `ResizeObserver`, which reports it after the browser's layout and before
+ * that frame is painted; a change renders at once, in that frame. Reading it in the commit would
+ * force a layout of the page being built.
  */
 function useLeftHeight(estimate: number): [RefObject<HTMLDivElement | null>, number] {
   const box = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(estimate);
+  const shown = useRef(height);
+  shown.current = height;
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = (): void => {
-      const rect = element.getBoundingClientRect();
-      if (rect.width === 0) return; // not laid out
-      const next = Math.max(0, rect.height);
-      setHeight((current) => (Math.abs(current - next) < 0.5 ? current : next));
+    const apply = (width: number, next: number, now: (update: () => void) => void): void => {
+      if (width === 0) return; // not laid out
+      if (Math.abs(shown.current - Math.max(0, next)) < 0.5) return;
+      now(() => setHeight(Math.max(0, next)));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    if (typeof ResizeObserver === 'undefined') {
+      const rect = element.getBoundingClientRect();
+      apply(rect.width, rect.height, (update) => update());
+      return;
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize?.[0];
+      if (size) apply(size.inlineSize, size.blockSize, flushSync);
+    });
+    observer.observe(element, { box: 'border-box' });
     return () => observer.disconnect();
   }, []);
   return [box, height];

@@ -33,7 +33,7 @@ export async function initFetchData(bloc: Pick<HomeBloc, 'initAds' | 'fetchData'
 /** The home tab: the slide carousel above the sections, with pull-to-refresh. */
 export function HomePage(): ReactNode {
   const homeBloc = useBloc(() => new HomeBloc());
-  const status = useBlocStream(homeBloc.subjectStream);
+  const status = useBlocStream(homeBloc.subjectStream, { transition: true });
   const mounted = useRef(false);
   const scheduled = useRef(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);

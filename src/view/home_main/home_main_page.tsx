@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator, useWillPop, type BuildContext } from '../../app/navigator';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { HomeMainBloc } from '../../bloc/home_main_bloc';
@@ -156,12 +156,18 @@ function useBuiltTabs(selected: number, count: number): (index: number) => boole
   useEffect(() => {
     if (built >= count - 1 || signingOut) return;
     const idle = typeof requestIdleCallback === 'function';
-    // Checked again when the build renders: a transition can render well after it was asked for.
-    const build = (): void => startTransition(() => setBuilt((n) => (session.isEnding ? n : n + 1)));
+    const build = (): void => startTransition(() => setBuilt((n) => n + 1));
     const handle = idle ? requestIdleCallback(build, { timeout: IDLE_BUILD_TIMEOUT_MS }) : setTimeout(build, 50);
     return () => (idle ? cancelIdleCallback(handle as number) : clearTimeout(handle as ReturnType<typeof setTimeout>));
   }, [built, count, signingOut, session]);
-  return (index) => index <= built || visited.has(index);
+  // The tabs whose pages are in. Once a sign-out has begun no other is built, whenever a render
+  // that asked for it comes (a transition can render well after it was asked for).
+  const inPage = useRef(new Set<number>()).current;
+  const builds = (index: number): boolean => index <= built || visited.has(index);
+  useLayoutEffect(() => {
+    for (let index = 0; index < count; index++) if (builds(index)) inPage.add(index);
+  });
+  return (index) => (session.isEnding ? inPage.has(index) || visited.has(index) : builds(index));
 }
 
 /** One tab's page on a white page frame, built once and kept. */

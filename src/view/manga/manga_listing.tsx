@@ -10,7 +10,8 @@ import { SCROLL_END_SENTINEL_STYLE, useScrollEnd } from '../../widget/use_scroll
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { useOffsetInScroller } from '../../widget/use_offset_in_scroller';
-import { observeRectAfterLayout } from '../../widget/virtual_rect';
+import { observedRowSize, observeRectAfterLayout } from '../../widget/virtual_rect';
+import { useOnceTrue, useTabShown } from '../../widget/tab_shown';
 import './manga_listing.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -76,9 +77,12 @@ export function MangaListing({
   const listRef = useRef<HTMLDivElement>(null);
   const scrollElement = useScrollElement(scrollController);
   const scrollMargin = useOffsetInScroller(listRef, scrollElement);
+  // Under a main tab not shown yet, the rows of a first screen are built and the scroller is left
+  // alone: reading it would lay out the tab that rendering skips.
+  const shown = useOnceTrue(useTabShown());
   const virtualizer = useVirtualizer({
     count: itemCount + (hasEndRow ? 1 : 0),
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => (shown ? scrollElement : null),
     estimateSize: (index) => (index < itemCount ? itemRowHeight(index) : bw(13)),
     getItemKey: (index) => (index < itemCount ? index : END_ROW_KEY),
     overscan: OVERSCAN,
@@ -86,6 +90,7 @@ export function MangaListing({
     // Until the scroller's size is reported after layout, the rows for a screen are built.
     initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height },
     observeElementRect: observeRectAfterLayout,
+    measureElement: observedRowSize,
   });
   const end = useScrollEnd(scrollController, onScrollEnd);
   const { arrived } = end;
