@@ -235,7 +235,9 @@ interface PageListProps {
 /**
  * The virtualised run of pages in the viewer's scroll container. Its own component, so that a
  * change of the pages in reach re-renders the pages alone, not the viewer around them; and its
- * renders wait for React's next task rather than being forced inside the scroll event.
+ * renders wait for React's next task rather than being forced inside the scroll event. A render
+ * of the reading page renders it again (its `onReloadImage` is made anew), which is how a reload,
+ * which rewrites the image objects' addresses in place, reaches the pages.
  */
 const PageList = memo(function PageList({ images, scrollController, onReloadImage, on, controller }: PageListProps): ReactNode {
   const count = images.length;
