@@ -134,8 +134,16 @@ describe('reader scrolling', () => {
       await nextFrames(page);
     }
     await expect.poll(() => bar(page).getAttribute('data-shown')).toBe('false');
+    // Hidden, the bar has slid wholly below the reader's bottom edge; shown, it rests on that edge.
+    const barBelowBottom = (): Promise<number> =>
+      bar(page).evaluate((el) => el.getBoundingClientRect().top - el.parentElement!.getBoundingClientRect().bottom);
+    await expect.poll(barBelowBottom).toBeGreaterThanOrEqual(0);
     await pageList(page).evaluate((list) => (list.scrollTop = 0));
     await expect.poll(() => bar(page).getAttribute('data-shown')).toBe('true');
+    await expect
+      .poll(() => bar(page).evaluate((el) => Math.round(el.parentElement!.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom)))
+      .toBe(0);
+    expect(await bar(page).getByRole('button', { name: 'Chapters' }).isVisible()).toBe(true);
     expect(printed).toEqual(['other', 'top position']);
   });
 

@@ -214,7 +214,9 @@ export function ReadingPage({ readChapUrl, readChapName, mangaUrl, mangaName, ch
         data-testid="reading-bar"
         data-shown={barShown ? 'true' : 'false'}
         inert={!barShown ? true : undefined}
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: barShown ? bw(30) : 0, overflow: 'hidden', transition: `height ${BAR_MS}ms ease` }}
+        // Slid in and out by a transform, which the compositor animates without relayout; the page
+        // clips what is below its bottom edge.
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: bw(30), overflow: 'hidden', transform: barShown ? 'translateY(0)' : 'translateY(100%)', transition: `transform ${BAR_MS}ms ease` }}
       >
         <div style={{ height: bw(30), background: 'rgba(0, 0, 0, 0.7)', paddingBottom: 'var(--safe-bottom)' }}>
           <div style={{ width: bw(100), height: bw(15), display: 'flex' }}>

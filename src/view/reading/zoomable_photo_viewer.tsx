@@ -1,10 +1,12 @@
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import type { ChapterImageDataItem } from '../../model/chapter_image/chapter_image_data_item';
 import { assetImage } from '../../widget/assets';
 import { Loader } from '../../widget/loader';
+import { pagesInReach, type PageRun } from './page_reach';
 import { attachScaleGesture } from './scale_gesture';
 import type { NativeAdController } from '../../platform/ads';
 import { NativeAdView } from '../../platform/ads/native_ad_view';
@@ -177,9 +179,9 @@ function NativeAdSlot({ controller, on }: { controller: NativeAdController | nul
   );
 }
 
-/** The height of an ad slot as the chapter's settings stand. */
-function slotHeight(bloc: NativeAdSettings): number {
-  return adsOn(bloc) ? bw(100) : 0;
+/** The height of an ad slot, with the chapter's ads on or off. */
+function slotHeight(on: boolean): number {
+  return on ? bw(100) : 0;
 }
 
 // Each image object keeps one key: a reload (which rewrites its address) keeps the item and its
@@ -196,28 +198,123 @@ function imageKey(image: ChapterImageDataItem | undefined, index: number): strin
   return String(key);
 }
 
-/** How far past the view pages stay built: two screens ahead (their images load before they show), one behind. */
-const SCREENS_AHEAD = 2;
-const SCREENS_BEHIND = 1;
 /** Pages past the built ones whose images are fetched ahead. */
 const PAGES_FETCHED_AHEAD = 4;
 
-/** The pages in view and those within reach of it; the rest are released. */
-function pagesInReach(range: Range, virtualizer: Virtualizer<HTMLDivElement, Element> | null): number[] {
+interface Built extends PageRun {
+  count: number;
+}
+
+/** The pages in view and those within reach of it (see `pagesInReach`); the rest are released. */
+function builtPages(range: Range, virtualizer: Virtualizer<HTMLDivElement, Element> | null, built: { current: Built | null }): number[] {
   const items = virtualizer?.measurementsCache ?? [];
-  let first = range.startIndex;
-  let last = range.endIndex;
+  let run: PageRun = { first: range.startIndex, last: range.endIndex };
   if (items.length === range.count && range.count > 0) {
     const screen = virtualizer?.scrollRect?.height || window.innerHeight;
-    const top = items[first].start - SCREENS_BEHIND * screen;
-    const bottom = items[last].end + SCREENS_AHEAD * screen;
-    while (first > 0 && items[first - 1].end > top) first--;
-    while (last < range.count - 1 && items[last + 1].start < bottom) last++;
+    const top = virtualizer?.scrollOffset ?? items[run.first].start;
+    const kept = built.current !== null && built.current.count === range.count ? built.current : null;
+    run = pagesInReach(items, run, top, screen, kept);
   }
+  const first = Math.max(0, run.first);
+  const last = Math.min(range.count - 1, run.last);
+  built.current = { first, last, count: range.count };
   const out: number[] = [];
-  for (let i = Math.max(0, first); i <= Math.min(range.count - 1, last); i++) out.push(i);
+  for (let i = first; i <= last; i++) out.push(i);
   return out;
 }
+
+interface PageListProps {
+  images: readonly ChapterImageDataItem[];
+  scrollController: RefObject<HTMLDivElement | null>;
+  onReloadImage: () => void;
+  /** Whether the chapter shows native ads, and their controller. */
+  on: boolean;
+  controller: NativeAdController | null;
+}
+
+/**
+ * The virtualised run of pages in the viewer's scroll container. Its own component, so that a
+ * change of the pages in reach re-renders the pages alone, not the viewer around them; and its
+ * renders wait for React's next task rather than being forced inside the scroll event. A render
+ * of the reading page renders it again (its `onReloadImage` is made anew), which is how a reload,
+ * which rewrites the image objects' addresses in place, reaches the pages.
+ */
+const PageList = memo(function PageList({ images, scrollController, onReloadImage, on, controller }: PageListProps): ReactNode {
+  const count = images.length;
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const built = useRef<Built | null>(null);
+  // The pages of the last render, and a render of this list alone.
+  const rendered = useRef<PageRun | null>(null);
+  const [, renderNow] = useReducer((n: number) => n + 1, 0);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollController.current,
+    estimateSize: (index) => pageImageHeight(images[index]) + bw(3) + (hasAdSlotAfter(index, count) ? slotHeight(on) : 0),
+    rangeExtractor: (range) => builtPages(range, virtualizerRef.current, built),
+    getItemKey: (index) => imageKey(images[index], index),
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Items are placed by the virtualizer itself: a scroll re-renders only when the range changes.
+    directDomUpdates: true,
+    // Placed by their top rather than a transform each, so that pages are no layers of their own.
+    directDomUpdatesMode: 'position',
+    // Pages are built ahead of the view, so a change of range waits for React's own task; only
+    // a view that has left the pages built (a jump) has them built at once, in its scroll event.
+    useFlushSync: false,
+    onChange: (instance, sync) => {
+      const view = instance.range;
+      const shown = rendered.current;
+      if (sync && view && shown && (view.startIndex < shown.first || view.endIndex > shown.last)) flushSync(renderNow);
+    },
+  });
+  virtualizerRef.current = virtualizer;
+  // A page that changes size while wholly above the view keeps what the reader sees in place,
+  // in either scroll direction; one that spans the view's top grows below that top.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.end <= (instance.scrollOffset ?? 0);
+
+  // The images of the next pages past the built ones are fetched ahead, so that a fast scroll finds them cached.
+  const prefetched = useRef(new Set<string>());
+  useEffect(() => {
+    const items = virtualizer.getVirtualItems();
+    const last = items.length > 0 ? items[items.length - 1].index : -1;
+    for (let i = last + 1; i < Math.min(count, last + 1 + PAGES_FETCHED_AHEAD); i++) {
+      const url = images[i]?.imgUrl;
+      if (!url || prefetched.current.has(url)) continue;
+      prefetched.current.add(url);
+      new Image().src = url;
+    }
+  });
+
+  // The ads settings change with the chapter: items with a slot are measured anew.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, on, count]);
+
+  const items = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    rendered.current = items.length > 0 ? { first: items[0].index, last: items[items.length - 1].index } : null;
+  });
+  return (
+    <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+      {items.map((item) => {
+        const image = images[item.index];
+        if (!image) return null;
+        const withSlot = hasAdSlotAfter(item.index, count);
+        if (withSlot) console.log(`index = ${item.index} length=${count} _buildItemContainAds `);
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+          >
+            <ImageItem image={image} imgUrl={image.imgUrl} position={item.index} onReloadImage={onReloadImage} />
+            {withSlot ? <NativeAdSlot controller={controller} on={on} /> : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
 
 interface ViewState {
   scale: number;
@@ -355,41 +452,6 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     settle();
   }, [paint, settle]);
 
-  const count = images.length;
-  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollController.current,
-    estimateSize: (index) => pageImageHeight(images[index]) + bw(3) + (hasAdSlotAfter(index, count) ? slotHeight(bloc) : 0),
-    rangeExtractor: (range) => pagesInReach(range, virtualizerRef.current),
-    getItemKey: (index) => imageKey(images[index], index),
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Items are placed by the virtualizer itself: a scroll re-renders only when the range changes.
-    directDomUpdates: true,
-  });
-  virtualizerRef.current = virtualizer;
-  // A page that changes size while wholly above the view keeps what the reader sees in place,
-  // in either scroll direction; one that spans the view's top grows below that top.
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.end <= (instance.scrollOffset ?? 0);
-
-  // The images of the next pages past the built ones are fetched ahead, so that a fast scroll finds them cached.
-  const prefetched = useRef(new Set<string>());
-  useEffect(() => {
-    const built = virtualizer.getVirtualItems();
-    const last = built.length > 0 ? built[built.length - 1].index : -1;
-    for (let i = last + 1; i < Math.min(count, last + 1 + PAGES_FETCHED_AHEAD); i++) {
-      const url = images[i]?.imgUrl;
-      if (!url || prefetched.current.has(url)) continue;
-      prefetched.current.add(url);
-      new Image().src = url;
-    }
-  });
-
-  // The ads settings change with the chapter: items with a slot are measured anew.
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, on, count]);
-
   return (
     <div
       ref={viewerRef}
@@ -398,25 +460,7 @@ export function ZoomablePhotoViewer({ images, scrollController, onReloadImage, b
     >
       <div ref={layerRef} data-testid="zoom-layer" style={{ width: '100%', height: '100%', transformOrigin: '0 0', willChange: 'transform' }}>
         <PullToRefresh onRefresh={() => onRefresh?.()} enabled={onRefresh !== undefined && !zoomed} scrollRef={scrollController} scrollLabel="Chapter pages">
-          <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const image = images[item.index];
-              if (!image) return null;
-              const withSlot = hasAdSlotAfter(item.index, count);
-              if (withSlot) console.log(`index = ${item.index} length=${count} _buildItemContainAds `);
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-                >
-                  <ImageItem image={image} imgUrl={image.imgUrl} position={item.index} onReloadImage={onReloadImage} />
-                  {withSlot ? <NativeAdSlot controller={controller} on={on} /> : null}
-                </div>
-              );
-            })}
-          </div>
+          <PageList images={images} scrollController={scrollController} onReloadImage={onReloadImage} on={on} controller={controller} />
         </PullToRefresh>
       </div>
     </div>
