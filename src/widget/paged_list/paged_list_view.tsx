@@ -225,11 +225,18 @@ export function PagedListing({
     },
     [heldFrom],
   );
+  // The list's functions stay the same across renders, so that a render that changes neither the
+  // count nor a size leaves the rows' places as they were instead of working them all out again.
+  const latest = useRef({ itemCount, estimateRowHeight, scrollElement });
+  latest.current = { itemCount, estimateRowHeight, scrollElement };
+  const getScrollElement = useCallback(() => latest.current.scrollElement, []);
+  const estimateSize = useCallback((index: number) => (index < latest.current.itemCount ? latest.current.estimateRowHeight(index) : bw(13)), []);
+  const getItemKey = useCallback((index: number) => (index < itemCount ? index : FOOTER_KEY), [itemCount]);
   const virtualizer = useVirtualizer({
     count: itemCount + (footer === 'none' ? 0 : 1),
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (index < itemCount ? estimateRowHeight(index) : bw(13)),
-    getItemKey: (index) => (index < itemCount ? index : FOOTER_KEY),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     rangeExtractor,
     scrollMargin,
