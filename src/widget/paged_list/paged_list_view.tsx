@@ -244,8 +244,9 @@ export function PagedListing({
   };
   useRowsArrived(itemCount);
   const heldFrom = useArrivalHold(itemCount);
-  // The rows of a page that has just arrived mount where they are in view first; those beyond
-  // the viewport follow once that frame is painted.
+  // The rows in range, with those kept from before (`keptRows`). The rows of a page that has
+  // just arrived mount where they are in view first; those beyond the viewport follow once that
+  // frame is painted.
   const kept = useRef<RowSpan | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
