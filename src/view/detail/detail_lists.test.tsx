@@ -27,9 +27,9 @@ describe('comments preview', () => {
     // The preview shows the chapter only: no fallback to the manga name.
     expect(screen.getAllByTestId('comment-chapter').map((n) => n.textContent)).toEqual(['Chapter 3']);
     expect(screen.getAllByTestId('comment-divider')).toHaveLength(2);
-    const avatars = screen.getAllByTestId('comment-item').map((row) => row.querySelector<HTMLElement>('.comment-item-avatar')!.style.backgroundImage);
-    expect(avatars[0]).toBe('url("http://a/1.svg")');
-    expect(avatars[1]).toMatch(/assets\/images\/avatar_comments_2\.png"\)$/);
+    const avatars = screen.getAllByTestId('comment-item').map((row) => row.querySelector('img')!.getAttribute('src'));
+    expect(avatars[0]).toBe('http://a/1.svg');
+    expect(avatars[1]).toMatch(/assets\/images\/avatar_comments_2\.png$/);
   });
 
   it('one comment has no divider; the user list falls back to the manga name', () => {

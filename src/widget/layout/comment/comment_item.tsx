@@ -28,11 +28,6 @@ export function commentAvatar(comment: CommentsData): string {
   return comment.coverUrl ? comment.coverUrl : assetImage('avatar_comments_2.png');
 }
 
-/** `url` as a CSS `url()` value, its quotes, backslashes and line breaks escaped. */
-export function cssUrl(url: string): string {
-  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
-
 export interface CommentItemProps {
   comment: CommentsData;
   /** Whether this is the last row (no divider, empty space instead). */
@@ -63,9 +58,7 @@ export function commentItemVars(): CSSProperties {
 export const CommentItem = memo(function CommentItem({ comment, isLast, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
   return (
     <div data-testid="comment-item" className="comment-item" style={varsFromParent ? undefined : commentItemVars()}>
-      {/* The picture is the box's background: a decorative image needs no element of its own, and
-          no load of its own each time the row is built. */}
-      <div className="comment-item-avatar" style={{ backgroundImage: cssUrl(commentAvatar(comment)) }} />
+      <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar hairline" />
       <div className={isLast ? 'comment-item-body comment-item-last' : 'comment-item-body'}>
         <div data-testid="comment-name" className="comment-item-name">
           {commentUserName(comment)}
