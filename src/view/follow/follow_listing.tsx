@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode, type RefObject } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
@@ -12,7 +12,9 @@ import { PagedListing } from '../../widget/paged_list/paged_list_view';
 const ORANGE_ACCENT = '#FFAB40';
 const RED_ACCENT = '#FF5252';
 
-const markLayer = { gridArea: '1 / 1' } as const;
+// Styles that never change are made once: a row rebuilt for a new mark leaves them unread.
+const shownLayer = { gridArea: '1 / 1', visibility: 'visible' } as const;
+const hiddenLayer = { gridArea: '1 / 1', visibility: 'hidden' } as const;
 
 /**
  * The selection mark: a red tick when marked, an empty circle otherwise. Both glyphs stay in
@@ -28,10 +30,11 @@ export function SelectMark({ selected, size }: { selected: boolean; size: number
     ],
     [size],
   );
+  const box = useMemo(() => ({ display: 'grid', flex: 'none', width: size, height: size, position: 'relative', zIndex: 0 }) as const, [size]);
   return (
-    <span style={{ display: 'grid', flex: 'none', width: size, height: size, position: 'relative', zIndex: 0 }}>
-      <span style={{ ...markLayer, visibility: selected ? 'visible' : 'hidden' }}>{tick}</span>
-      <span style={{ ...markLayer, visibility: selected ? 'hidden' : 'visible' }}>{circle}</span>
+    <span style={box}>
+      <span style={selected ? shownLayer : hiddenLayer}>{tick}</span>
+      <span style={selected ? hiddenLayer : shownLayer}>{circle}</span>
     </span>
   );
 }
@@ -82,6 +85,23 @@ const RowText = memo(function RowText({ data, textWidth }: { data: LibraryRowDat
   );
 });
 
+let rowStyles: { unit: number; first: CSSProperties; rest: CSSProperties; markColumn: CSSProperties } | null = null;
+/** The styles of a row's own boxes, made once for the screen's block width. */
+function libraryRowStyles(): NonNullable<typeof rowStyles> {
+  const unit = bw(1);
+  if (rowStyles?.unit !== unit) {
+    const row = { display: 'flex', alignItems: 'flex-start', width: '100%', padding: `${bw(3)}px ${bw(2)}px` } as const;
+    rowStyles = {
+      unit,
+      first: { ...row, borderTop: 'none' },
+      rest: { ...row, borderTop: `1px solid ${CustomColor.divider}` },
+      markColumn: { display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', width: bw(10), height: bw(28) },
+    };
+  }
+  return rowStyles;
+}
+const actionStyle = { display: 'block', flex: 'none' } as const;
+
 /** One row of the followed-manga and history lists: [mark,] cover and three text lines. */
 export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId, pressed }: {
   data: LibraryRowData;
@@ -95,25 +115,16 @@ export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId,
   /** In edit mode: whether the row is marked. */
   pressed?: boolean;
 }): ReactNode {
+  const styles = libraryRowStyles();
   return (
-    <div
-      className={`${TAP_ROW} paged-list-row`}
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        width: '100%',
-        padding: `${bw(3)}px ${bw(2)}px`,
-        borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none',
-      }}
-    >
+    <div className={`${TAP_ROW} paged-list-row`} data-testid={testId} style={index === 0 ? styles.first : styles.rest}>
       {mark !== undefined && (
-        <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', width: bw(10), height: bw(28) }}>
+        <span style={styles.markColumn}>
           {mark}
         </span>
       )}
       <RowCover cover={data.cover} name={data.name ?? ''} />
-      <TapAction onTap={onClick} pressed={pressed} style={{ display: 'block', flex: 'none' }}>
+      <TapAction onTap={onClick} pressed={pressed} style={actionStyle}>
         <RowText data={data} textWidth={textWidth} />
       </TapAction>
     </div>

@@ -18,6 +18,34 @@ import './paged_list_view.css';
 /** Rows mounted beyond each edge of the viewport. */
 const OVERSCAN = 5;
 const FOOTER_KEY = 'footer';
+/**
+ * Rows kept in the page at most: rows that scroll out of range stay built, up to this many in
+ * all, so that scrolling back over them builds nothing and scrolling on removes nothing until
+ * the limit is reached.
+ */
+const KEPT_ROWS = 30;
+
+interface RowSpan {
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows to keep built: `wanted` (the rows in range), with the rows of `kept` that adjoin it,
+ * as far as `limit` allows, dropping first from the side that holds more. A span that does not
+ * touch `wanted` (a jump) is let go.
+ */
+export function keptRows(kept: RowSpan | null, wanted: RowSpan, count: number, limit: number): RowSpan {
+  if (kept === null || kept.start > wanted.end + 1 || wanted.start > Math.min(kept.end, count - 1) + 1) return wanted;
+  const spare = Math.max(0, limit - (wanted.end - wanted.start + 1));
+  let above = Math.max(0, wanted.start - kept.start);
+  let below = Math.max(0, Math.min(kept.end, count - 1) - wanted.end);
+  while (above + below > spare) {
+    if (above >= below) above -= 1;
+    else below -= 1;
+  }
+  return { start: wanted.start - above, end: wanted.end + below };
+}
 
 /** What the paged-list status view reads of its holder. */
 export interface PagedStatusSource {
@@ -216,20 +244,32 @@ export function PagedListing({
   };
   useRowsArrived(itemCount);
   const heldFrom = useArrivalHold(itemCount);
-  // The rows of a page that has just arrived mount where they are in view first; those beyond
-  // the viewport follow once that frame is painted.
+  // The rows in range, with those kept from before (`keptRows`). The rows of a page that has
+  // just arrived mount where they are in view first; those beyond the viewport follow once that
+  // frame is painted.
+  const kept = useRef<RowSpan | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const wanted = defaultRangeExtractor(range);
+      const span = keptRows(kept.current, { start: wanted[0] ?? 0, end: wanted[wanted.length - 1] ?? -1 }, range.count, KEPT_ROWS);
+      kept.current = span;
+      const indexes = Array.from({ length: Math.max(0, span.end - span.start + 1) }, (_, i) => span.start + i);
       return heldFrom === null ? indexes : indexes.filter((index) => index < heldFrom || (index >= range.startIndex && index <= range.endIndex));
     },
     [heldFrom],
   );
+  // The list's functions stay the same across renders, so that a render that changes neither the
+  // count nor a size leaves the rows' places as they were instead of working them all out again.
+  const latest = useRef({ itemCount, estimateRowHeight, scrollElement });
+  latest.current = { itemCount, estimateRowHeight, scrollElement };
+  const getScrollElement = useCallback(() => latest.current.scrollElement, []);
+  const estimateSize = useCallback((index: number) => (index < latest.current.itemCount ? latest.current.estimateRowHeight(index) : bw(13)), []);
+  const getItemKey = useCallback((index: number) => (index < itemCount ? index : FOOTER_KEY), [itemCount]);
   const virtualizer = useVirtualizer({
     count: itemCount + (footer === 'none' ? 0 : 1),
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (index < itemCount ? estimateRowHeight(index) : bw(13)),
-    getItemKey: (index) => (index < itemCount ? index : FOOTER_KEY),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     rangeExtractor,
     scrollMargin,
