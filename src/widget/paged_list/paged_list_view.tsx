@@ -1,10 +1,11 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
-import { bw } from '../../common/screen_size_utils';
+import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
+import { afterNextPaint } from '../after_next_paint';
 import { HAIRLINE, hairlineStyle } from '../hairline';
 import { LayoutBadNetwork } from '../layout/common/bad_network_layout';
 import { LayoutError } from '../layout/common/error_layout';
@@ -13,6 +14,8 @@ import { Loader } from '../loader';
 import { PullToRefresh } from '../pull_to_refresh';
 import { useOffsetInScroller } from '../use_offset_in_scroller';
 import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollEnd } from '../use_scroll_end';
+import { useOnceTrue, useTabShown } from '../tab_shown';
+import { observedRowSize, observeRectAfterLayout } from '../virtual_rect';
 import './paged_list_view.css';
 
 /** Rows mounted beyond each edge of the viewport. */
@@ -171,29 +174,6 @@ export interface PagedListingProps {
 }
 
 /**
- * A row's size, from its resize observation only: a row that has none yet keeps the size it had,
- * else its estimate, so that mounting rows never forces a layout in the middle of a commit.
- */
-function observedRowSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-}
-
-/** Runs `callback` once the next frame has been painted; answers a function that cancels it. */
-function afterNextPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
-/**
  * The first index of the rows that have just been appended to a list that had rows, until the
  * frame after the one that shows them; else null.
  */
@@ -260,8 +240,11 @@ export function PagedListing({
   );
   // The list's functions stay the same across renders, so that a render that changes neither the
   // count nor a size leaves the rows' places as they were instead of working them all out again.
+  // Under a main tab not shown yet, the rows of a first screen are built and the scroller is left
+  // alone: reading it would lay out the tab that rendering skips.
+  const shown = useOnceTrue(useTabShown());
   const latest = useRef({ itemCount, estimateRowHeight, scrollElement });
-  latest.current = { itemCount, estimateRowHeight, scrollElement };
+  latest.current = { itemCount, estimateRowHeight, scrollElement: shown ? scrollElement : null };
   const getScrollElement = useCallback(() => latest.current.scrollElement, []);
   const estimateSize = useCallback((index: number) => (index < latest.current.itemCount ? latest.current.estimateRowHeight(index) : bw(13)), []);
   const getItemKey = useCallback((index: number) => (index < itemCount ? index : FOOTER_KEY), [itemCount]);
@@ -274,6 +257,9 @@ export function PagedListing({
     rangeExtractor,
     scrollMargin,
     measureElement: observedRowSize,
+    // Until the scroller's size is reported after layout, the rows for a screen are built.
+    initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height },
+    observeElementRect: observeRectAfterLayout,
     // Rows are rebuilt once per frame, not inside every scroll event, and only when the rows in
     // range change: the list's height and the rows' places are written straight to the page.
     useFlushSync: false,
