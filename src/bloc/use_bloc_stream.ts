@@ -14,15 +14,13 @@ import type { ValueStream } from './value_stream';
  */
 export function useBlocStream<T>(stream: ValueStream<T>, { transition = false }: { transition?: boolean } = {}): T | undefined {
   const [delivered, setDelivered] = useState<{ value: T | undefined }>(() => ({ value: stream.value }));
-  const shown = useTabShown();
-  const shownTab = useRef(shown);
-  shownTab.current = shown;
-  const urgent = useRef(true);
-  urgent.current = shown && !transition;
+  const delivery = useRef({ shown: true, transition });
+  delivery.current = { shown: useTabShown(), transition };
   useEffect(
     () =>
       stream.listen((value) => {
-        if (urgent.current || (shownTab.current && duringPageEvent())) setDelivered({ value });
+        const { shown, transition: deferred } = delivery.current;
+        if (shown && (!deferred || duringPageEvent())) setDelivered({ value });
         else startTransition(() => setDelivered({ value }));
       }),
     [stream],

@@ -1,4 +1,6 @@
 import { observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
+import { ScreenSizeUtils } from '../common/screen_size_utils';
+import { useOnceTrue, useTabShown } from './tab_shown';
 
 /**
  * A virtualizer's `observeElementRect` that takes the scroll element's size from a
@@ -31,4 +33,21 @@ export function observedRowSize<E extends Element>(element: Element, entry: Resi
   if (box) return Math.round(instance.options.horizontal ? box.inlineSize : box.blockSize);
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/**
+ * The size options of a list that scrolls in a page's scroller: the rows for a screen are built
+ * until the scroller's size is reported after layout.
+ */
+export function screenRectAfterLayout<E extends Element, I extends Element>(): Pick<Virtualizer<E, I>['options'], 'initialRect' | 'observeElementRect'> {
+  return { initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height }, observeElementRect: observeRectAfterLayout<E, I> };
+}
+
+/**
+ * The scroller to give a list's virtualizer: none under a main tab not shown yet, where the rows
+ * of a first screen are built and the scroller is left alone (reading it would lay out the tab
+ * that rendering skips), then `scroller` from the tab's first showing on.
+ */
+export function useScrollerOnceShown<T extends Element>(scroller: T | null): T | null {
+  return useOnceTrue(useTabShown()) ? scroller : null;
 }

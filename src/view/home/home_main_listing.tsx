@@ -120,19 +120,21 @@ function useLeftHeight(estimate: number): [RefObject<HTMLDivElement | null>, num
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const apply = (width: number, next: number, now: (update: () => void) => void): void => {
-      if (width === 0) return; // not laid out
-      if (Math.abs(shown.current - Math.max(0, next)) < 0.5) return;
-      now(() => setHeight(Math.max(0, next)));
+    // The new height, or null when there is none (not laid out) or it is the one shown.
+    const changed = (width: number, height: number): number | null => {
+      const next = Math.max(0, height);
+      return width === 0 || Math.abs(shown.current - next) < 0.5 ? null : next;
     };
     if (typeof ResizeObserver === 'undefined') {
       const rect = element.getBoundingClientRect();
-      apply(rect.width, rect.height, (update) => update());
+      const next = changed(rect.width, rect.height);
+      if (next !== null) setHeight(next);
       return;
     }
     const observer = new ResizeObserver(([entry]) => {
       const size = entry?.borderBoxSize?.[0];
-      if (size) apply(size.inlineSize, size.blockSize, flushSync);
+      const next = size ? changed(size.inlineSize, size.blockSize) : null;
+      if (next !== null) flushSync(() => setHeight(next));
     });
     observer.observe(element, { box: 'border-box' });
     return () => observer.disconnect();

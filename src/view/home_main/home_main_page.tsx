@@ -160,14 +160,14 @@ function useBuiltTabs(selected: number, count: number): (index: number) => boole
     const handle = idle ? requestIdleCallback(build, { timeout: IDLE_BUILD_TIMEOUT_MS }) : setTimeout(build, 50);
     return () => (idle ? cancelIdleCallback(handle as number) : clearTimeout(handle as ReturnType<typeof setTimeout>));
   }, [built, count, signingOut, session]);
-  // The tabs whose pages are in. Once a sign-out has begun no other is built, whenever a render
-  // that asked for it comes (a transition can render well after it was asked for).
-  const inPage = useRef(new Set<number>()).current;
-  const builds = (index: number): boolean => index <= built || visited.has(index);
+  // The tabs up to this index are in the page. Once a sign-out has begun no other is built,
+  // whenever a render that asked for it comes (a transition can render well after it was asked for).
+  const committed = useRef(0);
+  const limit = session.isEnding ? committed.current : built;
   useLayoutEffect(() => {
-    for (let index = 0; index < count; index++) if (builds(index)) inPage.add(index);
+    committed.current = limit;
   });
-  return (index) => (session.isEnding ? inPage.has(index) || visited.has(index) : builds(index));
+  return (index) => index <= limit || visited.has(index);
 }
 
 /** One tab's page on a white page frame, built once and kept. */

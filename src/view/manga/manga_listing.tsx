@@ -3,15 +3,14 @@ import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, typ
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
-import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
+import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { Loader } from '../../widget/loader';
 import { SCROLL_END_SENTINEL_STYLE, useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { useOffsetInScroller } from '../../widget/use_offset_in_scroller';
-import { observedRowSize, observeRectAfterLayout } from '../../widget/virtual_rect';
-import { useOnceTrue, useTabShown } from '../../widget/tab_shown';
+import { observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '../../widget/virtual_rect';
 import './manga_listing.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -77,19 +76,15 @@ export function MangaListing({
   const listRef = useRef<HTMLDivElement>(null);
   const scrollElement = useScrollElement(scrollController);
   const scrollMargin = useOffsetInScroller(listRef, scrollElement);
-  // Under a main tab not shown yet, the rows of a first screen are built and the scroller is left
-  // alone: reading it would lay out the tab that rendering skips.
-  const shown = useOnceTrue(useTabShown());
+  const listScroller = useScrollerOnceShown(scrollElement);
   const virtualizer = useVirtualizer({
     count: itemCount + (hasEndRow ? 1 : 0),
-    getScrollElement: () => (shown ? scrollElement : null),
+    getScrollElement: () => listScroller,
     estimateSize: (index) => (index < itemCount ? itemRowHeight(index) : bw(13)),
     getItemKey: (index) => (index < itemCount ? index : END_ROW_KEY),
     overscan: OVERSCAN,
     scrollMargin,
-    // Until the scroller's size is reported after layout, the rows for a screen are built.
-    initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height },
-    observeElementRect: observeRectAfterLayout,
+    ...screenRectAfterLayout<HTMLElement, Element>(),
     measureElement: observedRowSize,
   });
   const end = useScrollEnd(scrollController, onScrollEnd);

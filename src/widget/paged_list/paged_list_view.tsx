@@ -4,7 +4,7 @@ import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
-import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
+import { bw } from '../../common/screen_size_utils';
 import { afterNextPaint } from '../after_next_paint';
 import { HAIRLINE, hairlineStyle } from '../hairline';
 import { LayoutBadNetwork } from '../layout/common/bad_network_layout';
@@ -14,8 +14,7 @@ import { Loader } from '../loader';
 import { PullToRefresh } from '../pull_to_refresh';
 import { useOffsetInScroller } from '../use_offset_in_scroller';
 import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollEnd } from '../use_scroll_end';
-import { useOnceTrue, useTabShown } from '../tab_shown';
-import { observedRowSize, observeRectAfterLayout } from '../virtual_rect';
+import { observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '../virtual_rect';
 import './paged_list_view.css';
 
 /** Rows mounted beyond each edge of the viewport. */
@@ -240,12 +239,10 @@ export function PagedListing({
   );
   // The list's functions stay the same across renders, so that a render that changes neither the
   // count nor a size leaves the rows' places as they were instead of working them all out again.
-  // Under a main tab not shown yet, the rows of a first screen are built and the scroller is left
-  // alone: reading it would lay out the tab that rendering skips.
-  const shown = useOnceTrue(useTabShown());
-  const latest = useRef({ itemCount, estimateRowHeight, scrollElement });
-  latest.current = { itemCount, estimateRowHeight, scrollElement: shown ? scrollElement : null };
-  const getScrollElement = useCallback(() => latest.current.scrollElement, []);
+  const listScroller = useScrollerOnceShown(scrollElement);
+  const latest = useRef({ itemCount, estimateRowHeight, listScroller });
+  latest.current = { itemCount, estimateRowHeight, listScroller };
+  const getScrollElement = useCallback(() => latest.current.listScroller, []);
   const estimateSize = useCallback((index: number) => (index < latest.current.itemCount ? latest.current.estimateRowHeight(index) : bw(13)), []);
   const getItemKey = useCallback((index: number) => (index < itemCount ? index : FOOTER_KEY), [itemCount]);
   const virtualizer = useVirtualizer({
@@ -257,9 +254,7 @@ export function PagedListing({
     rangeExtractor,
     scrollMargin,
     measureElement: observedRowSize,
-    // Until the scroller's size is reported after layout, the rows for a screen are built.
-    initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height },
-    observeElementRect: observeRectAfterLayout,
+    ...screenRectAfterLayout<HTMLElement, Element>(),
     // Rows are rebuilt once per frame, not inside every scroll event, and only when the rows in
     // range change: the list's height and the rows' places are written straight to the page.
     useFlushSync: false,
