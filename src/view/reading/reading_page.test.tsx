@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Navigator, useNavigator, type NavigatorHandle } from '../../app/navigator';
 import { RemoteConfigHelper } from '../../common/remote_config_helper';
 import { ScreenSizeUtils } from '../../common/screen_size_utils';
@@ -12,7 +12,7 @@ import { ChapterImageResponse } from '../../model/chapter_image/chapter_image_re
 import { DetailChaptersItem } from '../../model/detail/detail_original_chapter';
 import { setConnectivity } from '../../platform/connectivity';
 import { Repository } from '../../repository/repository';
-import { BottomSheetHost, SHEET_EXIT_MS } from '../../widget/bottom_sheet/bottom_sheet';
+import { BottomSheetHost, preloadBottomSheet, SHEET_EXIT_MS } from '../../widget/bottom_sheet/bottom_sheet';
 import { ReadingPage } from './reading_page';
 
 vi.mock('../../common/custom_toast', () => ({ CustomToast: { show: vi.fn() } }));
@@ -39,6 +39,7 @@ function answer(code: string, count: number): ChapterImageResponse {
 }
 
 describe('ReadingPage', () => {
+  beforeAll(() => preloadBottomSheet());
   let online: boolean;
   let fetchChapterImage: Mock<Repository['fetchChapterImage']>;
   let report: Mock<Repository['reportChapterImageError']>;

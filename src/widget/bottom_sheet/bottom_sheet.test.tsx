@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenSizeUtils } from '../../common/screen_size_utils';
 import { DialogHost, showDialog } from '../dialog/dialog_host';
-import { BottomSheetHost, showBottomSheet, type BottomSheetHandle } from './bottom_sheet';
+import { BottomSheetHost, preloadBottomSheet, showBottomSheet, type BottomSheetHandle } from './bottom_sheet';
 
 const opened: BottomSheetHandle<string>[] = [];
 
+// The drawer is loaded ahead, as the app does at its first idle moment.
+beforeAll(() => preloadBottomSheet());
 beforeEach(() => {
   window.history.replaceState({ lumoraDepth: 1 }, '');
 });
@@ -84,6 +86,34 @@ describe('showBottomSheet', () => {
     await waitFor(() => expect(dialogClosed).toBe(true));
     expect(screen.getByRole('dialog', { name: 'Confirm adult' })).toBeTruthy();
     act(() => window.history.back());
+    await expect(sheet.result).resolves.toBeUndefined();
+    expect(window.history.state).toEqual({ lumoraDepth: 1 });
+  });
+});
+
+describe('the drawer, loaded when needed', () => {
+  afterEach(() => {
+    vi.doUnmock('./sheet_layer');
+    vi.resetModules();
+  });
+
+  it('shows a sheet opened before the drawer has loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./bottom_sheet');
+    render(<fresh.BottomSheetHost />);
+    let sheet!: BottomSheetHandle<string>;
+    act(() => void (sheet = fresh.showBottomSheet<string>(() => <p>Early sheet</p>, { label: 'Early' })));
+    expect((await screen.findByRole('dialog', { name: 'Early' })).textContent).toContain('Early sheet');
+    await sheet.close();
+  });
+
+  it('dismisses a sheet whose drawer cannot load', async () => {
+    vi.resetModules();
+    vi.doMock('./sheet_layer', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const fresh = await import('./bottom_sheet');
+    render(<fresh.BottomSheetHost />);
+    let sheet!: BottomSheetHandle<string>;
+    act(() => void (sheet = fresh.showBottomSheet<string>(() => <p>Lost sheet</p>, { label: 'Lost' })));
     await expect(sheet.result).resolves.toBeUndefined();
     expect(window.history.state).toEqual({ lumoraDepth: 1 });
   });

@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
-import { Drawer } from 'vaul';
-import { ScreenSizeUtils } from '../../common/screen_size_utils';
-import { isTopHistoryLayer, openHistoryLayer, type HistoryLayer } from '../history_layer';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { recordError } from '../../platform/crashlytics';
+import { openHistoryLayer, type HistoryLayer } from '../history_layer';
 import { SnapshotStore, useSnapshot } from '../snapshot_store';
 import './bottom_sheet.css';
 
@@ -22,7 +21,7 @@ export interface BottomSheetHandle<T> {
   close(): Promise<void>;
 }
 
-interface SheetEntry {
+export interface SheetEntry {
   readonly id: number;
   readonly layer: HistoryLayer;
   readonly options: BottomSheetOptions;
@@ -81,47 +80,69 @@ export function showBottomSheet<T>(
   return { result, close: () => close(undefined) };
 }
 
-function sheetHeight(percent: number): number {
-  const blockHeight = ScreenSizeUtils.blockHeight > 0 ? ScreenSizeUtils.blockHeight : window.innerHeight / 100;
-  return percent * blockHeight;
+type SheetLayerView = ComponentType<{ entry: SheetEntry }>;
+
+let loadedLayer: SheetLayerView | null = null;
+let loadingLayer: Promise<SheetLayerView> | null = null;
+
+/**
+ * Loads the sheets' drawer (its libraries are only needed once a sheet opens, so they stay out of
+ * the start). A failed load is not kept: the next sheet asks again.
+ */
+function loadSheetLayer(): Promise<SheetLayerView> {
+  loadingLayer ??= import('./sheet_layer').then(
+    (module) => (loadedLayer = module.SheetLayer),
+    (error: unknown) => {
+      loadingLayer = null;
+      throw error;
+    },
+  );
+  return loadingLayer;
 }
 
-/** Renders the open bottom sheets; mount once at the root. */
-export function BottomSheetHost(): ReactNode {
-  const open = useSnapshot(sheets);
-  return (
-    <>
-      {open.map((entry) => (
-        <SheetLayer key={entry.id} entry={entry} />
-      ))}
-    </>
+/** Loads the drawer ahead of the first sheet; never fails. */
+export function preloadBottomSheet(): Promise<void> {
+  return loadSheetLayer().then(
+    () => undefined,
+    () => undefined,
   );
 }
 
-function SheetLayer({ entry }: { entry: SheetEntry }): ReactNode {
-  const { label, heightPercent } = entry.options;
+/** Renders the open bottom sheets; mount once at the root. The drawer loads at the first idle moment. */
+export function BottomSheetHost(): ReactNode {
+  const open = useSnapshot(sheets);
+  const [Layer, setLayer] = useState(() => loadedLayer);
+  const wanted = open.length > 0;
+  useEffect(() => {
+    if (Layer) return;
+    let current = true;
+    const load = (): void => {
+      loadSheetLayer().then(
+        (view) => current && setLayer(() => view),
+        (error: unknown) => {
+          if (!current || !wanted) return;
+          // A sheet that cannot be drawn is dismissed rather than left open unseen.
+          recordError(error, 'bottom sheet');
+          for (const entry of sheets.get()) void entry.close(undefined);
+        },
+      );
+    };
+    if (wanted || typeof requestIdleCallback !== 'function') {
+      load();
+      return () => void (current = false);
+    }
+    const handle = requestIdleCallback(load);
+    return () => {
+      current = false;
+      cancelIdleCallback(handle);
+    };
+  }, [Layer, wanted]);
+  if (!Layer) return null;
   return (
-    <Drawer.Root
-      open={entry.open}
-      onOpenChange={(open) => {
-        if (!open) void entry.close(undefined);
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="bottom-sheet-barrier" data-testid="bottom-sheet-barrier" />
-        <Drawer.Content
-          className="bottom-sheet"
-          aria-describedby={undefined}
-          data-testid="bottom-sheet"
-          style={heightPercent === undefined ? undefined : { height: sheetHeight(heightPercent) }}
-          onEscapeKeyDown={(event) => {
-            if (!isTopHistoryLayer(entry.id)) event.preventDefault();
-          }}
-        >
-          <Drawer.Title className="bottom-sheet-title">{label}</Drawer.Title>
-          {entry.render(entry.close)}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <>
+      {open.map((entry) => (
+        <Layer key={entry.id} entry={entry} />
+      ))}
+    </>
   );
 }
