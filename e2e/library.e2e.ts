@@ -144,7 +144,7 @@ describe('library', () => {
   it('"Select All" marks every row, those past the screen too, and its undoing hides the delete bar', async () => {
     const { page } = session;
     const follows = Array.from({ length: 20 }, (_, i) => ({
-      name: `Followed ${i}`, url: `${session.backend}/manga/endless-voyage`, cover: `${session.backend}/images/cover/endless-voyage.svg`,
+      name: `Followed ${i}`, url: `${session.backend}/manga/endless-voyage`, cover: `${session.backend}/images/cover/endless-voyage.webp`,
       latestChapterName: 'Chapter 1', lastReadChapterUrl: '', lastReadChapterName: '',
     }));
     await control(session.backend, 'override', { path: '/follow/list', rawBody: JSON.stringify({ code: '00', data: follows, limit: 100 }), contentType: 'application/json', times: 1 });

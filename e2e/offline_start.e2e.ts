@@ -92,8 +92,8 @@ describe('service worker', () => {
     session.allowConsoleError(/ERR_INTERNET_DISCONNECTED|404/);
     await page.goto(session.app);
     await controlledByServiceWorker(page);
-    const cover = `${session.backend}/images/cover/endless-voyage.svg`;
-    const missing = `${session.backend}/images/cover/no-such-manga.svg`;
+    const cover = `${session.backend}/images/cover/endless-voyage.webp`;
+    const missing = `${session.backend}/images/cover/no-such-manga.webp`;
     const avatar = `${session.backend}/images/avatar/reader-01.svg`;
     await expect(showImage(page, cover)).resolves.toBe(true);
     await expect(showImage(page, missing)).resolves.toBe(false);
@@ -104,7 +104,7 @@ describe('service worker', () => {
     await page.reload();
     await expect(showImage(page, `${cover}`)).resolves.toBe(true);
     const log = await controlRead<Array<{ path: string }>>(session.backend, 'requests');
-    expect(log.filter((entry) => entry.path === '/images/cover/endless-voyage.svg')).toHaveLength(1);
+    expect(log.filter((entry) => entry.path === '/images/cover/endless-voyage.webp')).toHaveLength(1);
   });
 
   it('keeps the covers of the very first visit and shows them after a reload without asking the backend', async () => {

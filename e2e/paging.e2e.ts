@@ -27,7 +27,7 @@ async function openSettingsRow(page: Page, app: string, row: 'Comments' | 'Repor
 }
 
 const manga = (backend: string, i: number) => ({
-  name: `Short ${i}`, url: `${backend}/manga/endless-voyage`, cover: `${backend}/images/cover/endless-voyage.svg`,
+  name: `Short ${i}`, url: `${backend}/manga/endless-voyage`, cover: `${backend}/images/cover/endless-voyage.webp`,
   latestChapterName: 'Chapter 1', lastReadChapterName: 'Chapter 1', lastReadChapterUrl: `${backend}/manga/endless-voyage/chapter-1`,
 });
 const comment = (i: number) => ({ id: `c${i}`, comment: `Short ${i}`, chapterName: 'Chapter 1', mangaName: 'Endless Voyage', uid: 'u', userName: 'U', commentTime: 1 });

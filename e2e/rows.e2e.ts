@@ -5,7 +5,7 @@ import { control, controlRead, useBrowser } from './browser.ts';
 
 const API = '/lumora_deck_api';
 const SLUG = 'endless-voyage';
-const COVER = `/images/cover/${SLUG}.svg`;
+const COVER = `/images/cover/${SLUG}.webp`;
 
 interface LoggedRequest {
   path: string;

@@ -135,7 +135,7 @@ try {
     longFrames += deltas.filter((delta) => delta > 50).length;
 
     // A second open, after a reload (no page memory): the cover comes from the caches.
-    const coverPath = `/images/cover/${SLUG}.svg`;
+    const coverPath = `/images/cover/${SLUG}.webp`;
     const count = async (): Promise<number> => {
       const log = (await (await fetch(`${backend.origin}/__control/requests`)).json()) as Recorded[];
       return log.filter((entry) => entry.method === 'GET' && entry.path === coverPath).length;

@@ -52,7 +52,7 @@ function follows(count: number, backend: string): unknown[] {
   return Array.from({ length: count }, (_, i) => ({
     name: `Followed manga ${i}`,
     url: `${backend}/manga/bench-${i}`,
-    cover: `${backend}/images/cover/endless-voyage.svg`,
+    cover: `${backend}/images/cover/endless-voyage.webp`,
     latestChapterName: `Chapter ${i}`,
     lastReadChapterUrl: i % 2 ? `${backend}/manga/bench-${i}/chapter-1` : '',
     lastReadChapterName: 'Chapter 1',

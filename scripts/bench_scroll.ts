@@ -72,7 +72,7 @@ function comments(backend: string, count: number): unknown[] {
     mangaName: 'Bench',
     uid: `reader-${i % 12}`,
     userName: `Reader ${i % 12}`,
-    coverUrl: i % 5 ? `${backend}/images/cover/${MANGA_SLUG}.svg` : '',
+    coverUrl: i % 5 ? `${backend}/images/cover/${MANGA_SLUG}.webp` : '',
     commentTime: now - i * 60,
   }));
 }

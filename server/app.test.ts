@@ -614,11 +614,11 @@ describe('CORS', () => {
 
 describe('images', () => {
   it.each([
-    ['/images/cover/endless-voyage.svg', 200],
-    ['/images/slide/endless-voyage.svg', 200],
+    ['/images/cover/endless-voyage.webp', 200],
+    ['/images/slide/endless-voyage.webp', 200],
     ['/images/avatar/reader-01.svg', 200],
     ['/images/page/one-shot-wonder/1/1.svg', 200],
-    ['/images/cover/no-such-manga.svg', 404],
+    ['/images/cover/no-such-manga.webp', 404],
     ['/images/page/one-shot-wonder/2/1.svg', 404],
     ['/images/page/one-shot-wonder/1/999.svg', 404],
     ['/images/upload/nobody', 404],
@@ -627,9 +627,15 @@ describe('images', () => {
     const res = await be.raw(path);
     expect(res.status).toBe(status);
     if (status === 200) {
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
       expect(res.headers.get('cache-control')).toMatch(/^public, max-age=\d+$/);
-      expect(await res.text()).toMatch(/^<svg [^>]*width="\d+" height="\d+"/);
+      if (path.endsWith('.webp')) {
+        expect(res.headers.get('content-type')).toBe('image/webp');
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        expect(new TextDecoder().decode(bytes.subarray(0, 4)) + new TextDecoder().decode(bytes.subarray(8, 12))).toBe('RIFFWEBP');
+      } else {
+        expect(res.headers.get('content-type')).toBe('image/svg+xml');
+        expect(await res.text()).toMatch(/^<svg [^>]*width="\d+" height="\d+"/);
+      }
     } else {
       expect(((await res.json()) as Json).code).toBe('404');
     }

@@ -21,6 +21,7 @@ import { MessagingLog, deviceToken } from './messaging.ts';
 import { API_BASE_PATH, OPERATIONS, Urls, runOperation, type FormPart, type Json } from './operations.ts';
 import { PRIVACY_PAGE, TERMS_PAGE, defaultRemoteConfig } from './remote_config.ts';
 import { BackendState } from './state.ts';
+import { webpOf } from './raster.ts';
 import { avatarSvg, coverSvg, pageSvg, slideSvg } from './svg.ts';
 
 export interface BackendOptions {
@@ -286,7 +287,7 @@ class LocalBackend {
     } else {
       // An answer with another code than "00" leaves the state as it was.
       const dryRun = override?.code !== undefined && override.code !== '00';
-      reply = this.route(method, path, req, body, dryRun);
+      reply = await this.route(method, path, req, body, dryRun);
       if (override?.code !== undefined && reply.status === 200 && isObject(reply.json)) {
         reply.json = withCode(reply.json, override.code);
       }
@@ -358,7 +359,7 @@ class LocalBackend {
     });
   }
 
-  private route(method: string, path: string, req: IncomingMessage, body: Body, dryRun: boolean): Reply {
+  private route(method: string, path: string, req: IncomingMessage, body: Body, dryRun: boolean): Reply | Promise<Reply> {
     if (path.startsWith(API_BASE_PATH + '/')) {
       const op = OPERATIONS[path.slice(API_BASE_PATH.length)];
       if (!op) return errorReply(404, 'Unknown operation');
@@ -411,17 +412,25 @@ class LocalBackend {
     return jsonReply(200, runOperation(op, { body: json, form, state, cat: this.cat, urls: this.urls, now: Math.floor(Date.now() / 1000) }));
   }
 
-  private image(path: string): Reply {
+  private image(path: string): Reply | Promise<Reply> {
     const svg = (text: string): Reply => ({
       status: 200,
       body: text,
       contentType: 'image/svg+xml',
       headers: { 'Cache-Control': IMAGE_CACHE, 'X-Content-Type-Options': 'nosniff' },
     });
-    let match = /^\/images\/(cover|slide)\/([a-z0-9-]+)\.svg$/.exec(path);
+    // Covers and slides come as a catalogue serves them: raster pictures, which the browser
+    // decodes off its main thread (an SVG is drawn on it).
+    const webp = async (drawing: string): Promise<Reply> => ({
+      status: 200,
+      body: await webpOf(drawing),
+      contentType: 'image/webp',
+      headers: { 'Cache-Control': IMAGE_CACHE, 'X-Content-Type-Options': 'nosniff' },
+    });
+    let match = /^\/images\/(cover|slide)\/([a-z0-9-]+)\.webp$/.exec(path);
     if (match) {
       const m = this.cat.find(match[2]);
-      if (m) return svg(match[1] === 'cover' ? coverSvg(m) : slideSvg(m));
+      if (m) return webp(match[1] === 'cover' ? coverSvg(m) : slideSvg(m));
     }
     match = /^\/images\/page\/([a-z0-9-]+)\/(\d{1,6})\/(\d{1,3})\.svg$/.exec(path);
     if (match) {

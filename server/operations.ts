@@ -63,10 +63,10 @@ export class Urls {
     return `${this.origin}/manga/${slug}/chapter-${n}`;
   }
   cover(slug: string): string {
-    return `${this.origin}/images/cover/${slug}.svg`;
+    return `${this.origin}/images/cover/${slug}.webp`;
   }
   slide(slug: string): string {
-    return `${this.origin}/images/slide/${slug}.svg`;
+    return `${this.origin}/images/slide/${slug}.webp`;
   }
   page(slug: string, n: number, i: number): string {
     return `${this.origin}/images/page/${slug}/${n}/${i}.svg`;
