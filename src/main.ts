@@ -59,4 +59,6 @@ function main(): void {
   setTimeout(() => startFirstSplash(() => loadViews(root)), 0);
 }
 
-main();
+// Out of the module's own evaluation, so that nothing main() does has the module's top level on
+// its stack: a profiler or tracer that records stacks would otherwise index the whole module.
+queueMicrotask(main);
