@@ -65,15 +65,24 @@ describe('hardening', () => {
     await page.getByTestId('home-main-page').waitFor();
     await control(session.backend, 'identity/expire');
     await control(session.backend, 'requests/clear');
-    // A start renews the stored sign-in first; held up past its wait, the start goes on with the old token.
-    await control(session.backend, 'override', { path: '/identity/refresh', delayMs: 4_000, times: 1 });
-    await page.reload();
-    await page.getByTestId('home-main-page').waitFor();
     const profile = async (): Promise<(string | null)[]> =>
       (await controlRead<{ path: string; auth?: { uid: string | null } }[]>(session.backend, 'requests'))
         .filter((entry) => entry.path === '/lumora_deck_api/user_infor/get_user_infor')
         .map((entry) => entry.auth?.uid ?? null);
-    // The expired token names nobody; the repeated call carries the renewed one.
+    // A start renews the stored sign-in first; held up past its wait, the start goes on with the
+    // old token. The renewal is held until that call has gone out, however long the start takes.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/identity/refresh', async (route) => {
+      await released;
+      await route.continue();
+    }, { times: 1 });
+    await page.reload();
+    // The expired token names nobody.
+    await expect.poll(profile).toEqual([null]);
+    release();
+    await page.getByTestId('home-main-page').waitFor();
+    // The repeated call carries the renewed token.
     await expect.poll(profile).toEqual([null, 'local-google-user']);
   });
 
