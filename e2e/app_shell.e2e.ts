@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
+import { appSettled, control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
   method: string;
@@ -180,10 +180,16 @@ describe('app shell', () => {
     await expect.poll(async () => (await requests(session.backend, '/manga/detail_infor'))[0]?.body?.url).toBe('manga-0007');
     expect(page.url()).not.toContain('push=');
     await expectNoSeriousA11yViolations(page, 'detail page');
+    // Under the detail page the main page builds only the tab it shows; the others wait for it.
+    await appSettled(page);
+    const builtTabs = () => page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-tab]')).map((tab) => tab.childElementCount > 0));
+    await expect(builtTabs()).resolves.toEqual([true, false, false, false, false]);
     // The browser's back button pops the pushed page; the main page below kept its place.
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
     await expect(page.getByTestId('home-main-page').isVisible()).resolves.toBe(true);
+    await expect.poll(builtTabs).toEqual([true, true, true, true, true]);
     // The carousel, never seen under the detail page, starts once the main page is on top.
     await page.locator('[data-tab="0"] [data-autoplay="playing"]').waitFor();
     await expect(page.locator('[data-tab="0"] [data-testid="home-slide"]').first().isVisible()).resolves.toBe(true);

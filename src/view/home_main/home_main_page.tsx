@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigator, useWillPop, type BuildContext } from '../../app/navigator';
+import { useIsTopRoute, useNavigator, useWillPop, type BuildContext } from '../../app/navigator';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { HomeMainBloc } from '../../bloc/home_main_bloc';
 import { UserSession } from '../../bloc/user_session';
@@ -144,7 +144,9 @@ export function HomeMainPage(): ReactNode {
  * idle moment of the page's thread (each as a transition, which yields to other work), so that
  * the main page shows without waiting for the four pages it does not show and their building
  * does not hold up the shown tab's own work. Once built, a tab stays. While the user signs out,
- * no more tabs are built: their first requests would be for a user who is leaving.
+ * no more tabs are built: their first requests would be for a user who is leaving. While another
+ * page covers the main page (a notification opened a manga at the start), the building waits for
+ * its return, so as not to compete with the page in view.
  */
 function useBuiltTabs(selected: number, count: number): (index: number) => boolean {
   const visited = useRef(new Set<number>()).current;
@@ -153,13 +155,14 @@ function useBuiltTabs(selected: number, count: number): (index: number) => boole
   const signingOut = useSyncExternalStore(session.subscribe, () => session.isEnding);
   // The tabs up to this index are built, besides the visited ones.
   const [built, setBuilt] = useState(0);
+  const onTop = useIsTopRoute();
   useEffect(() => {
-    if (built >= count - 1 || signingOut) return;
+    if (built >= count - 1 || signingOut || !onTop) return;
     const idle = typeof requestIdleCallback === 'function';
     const build = (): void => startTransition(() => setBuilt((n) => n + 1));
     const handle = idle ? requestIdleCallback(build, { timeout: IDLE_BUILD_TIMEOUT_MS }) : setTimeout(build, 50);
     return () => (idle ? cancelIdleCallback(handle as number) : clearTimeout(handle as ReturnType<typeof setTimeout>));
-  }, [built, count, signingOut, session]);
+  }, [built, count, signingOut, session, onTop]);
   // The tabs up to this index are in the page. Once a sign-out has begun no other is built,
   // whenever a render that asked for it comes (a transition can render well after it was asked for).
   const committed = useRef(0);
