@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './browser.ts';
+import { frames, useBrowser } from './browser.ts';
 import { signIn } from './home_support.ts';
 
 /** The first element inside `root` (itself included) that scrolls vertically. */
@@ -60,8 +60,16 @@ describe('pages under a covering page', () => {
     await home.getByTestId('home-section').first().waitFor();
     const homeScroller = scroller(home);
     await homeScroller.evaluate((element) => element.scrollTo(0, 400));
+    // With the page's animations held still, the tab being left stays drawn through its fade.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.locator('.home-main-tab', { hasText: 'Library' }).click();
     await home.locator('[data-autoplay="stopped"]').waitFor({ state: 'attached' });
+    await frames(page);
+    await expect(home.evaluate((element) => element.checkVisibility())).resolves.toBe(true);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
     // Once faded out, the home tab's contents are skipped by style, layout and paint.
     await expect.poll(() => home.evaluate((element) => element.checkVisibility())).toBe(false);
     // The genre browser, never shown, starts its swipeable pages when it is first shown.
