@@ -1,9 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import type { DetailBloc } from '../../bloc/detail_bloc';
 import { useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
 import { useOffsetInScroller } from '../../widget/use_offset_in_scroller';
+import { observedRowSize, screenRectAfterLayout } from '../../widget/virtual_rect';
 import { CustomStyle } from '../../common/custom_style';
 import { DateTimeUtils } from '../../common/date_utils';
 import { bh, bw, ScreenSizeUtils } from '../../common/screen_size_utils';
@@ -139,7 +140,6 @@ function ChapterList({ bloc, scrollRef, onClickItem }: {
   return <ChapterRows bloc={bloc} chapters={bloc.chapters} scrollRef={scrollRef} onClickItem={onClickItem} />;
 }
 
-/** The rows, drawn only near the viewport, inside the tab's own scroll. */
 /**
  * A key per row, in the list's order: the chapter's url, and for a url already used (an answer may
  * repeat one) the url with the next free count after it, so every key is unique.
@@ -155,6 +155,13 @@ export function chapterRowKeys(chapters: readonly Pick<DetailChaptersItem, 'url'
   });
 }
 
+/**
+ * The rows, drawn only near the viewport, inside the tab's own scroll. Nothing is read from the
+ * layout while rows mount: a row's height (they vary with the name's lines) comes from the
+ * `ResizeObserver` reports after the browser's layout, and the virtualizer writes the rows'
+ * places and the list's height straight into the DOM in that report, before the frame is painted.
+ * The tab's scroll starts at the top (the page above the rows is shorter than the tab).
+ */
 function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
   bloc: DetailBloc;
   chapters: DetailChaptersItem[];
@@ -171,11 +178,22 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
     overscan: 8,
     scrollMargin: offset,
     getItemKey: (index) => keys[index] ?? index,
-    initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height },
+    initialOffset: 0,
+    ...screenRectAfterLayout<HTMLDivElement, Element>(),
+    measureElement: observedRowSize,
+    directDomUpdates: true,
   });
   const lastRead = bloc.lastReadChapterUrl;
+  const containerRef = virtualizer.containerRef;
+  const setListRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      listRef.current = node;
+      containerRef(node);
+    },
+    [containerRef],
+  );
   return (
-    <div ref={listRef} data-testid="chapter-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={setListRef} data-testid="chapter-list" style={{ position: 'relative' }}>
       {virtualizer.getVirtualItems().map((row) => {
         const chapter = chapters[row.index];
         return (
@@ -183,7 +201,7 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
             key={row.key}
             ref={virtualizer.measureElement}
             data-index={row.index}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - offset}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
           >
             <button
               type="button"
