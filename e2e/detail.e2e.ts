@@ -204,6 +204,35 @@ describe('detail page', () => {
     expect(seen.map((name) => Number(/^Chapter (\d+)\b/.exec(name)?.[1]))).toEqual(Array.from({ length: 420 }, (_, index) => 420 - index));
   });
 
+  it('keeps the tab it leaves drawn until the tabs have slid, then skips drawing it', async () => {
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    const drawn = (panel: Locator): Promise<string> => panel.evaluate((element) => getComputedStyle(element).contentVisibility);
+    await expect(drawn(description(page))).resolves.toBe('hidden');
+    // With the page's animations held still, the tap starts the slide and nothing moves on.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.getByRole('tab', { name: 'Description' }).click();
+    await expect.poll(() => drawn(description(page))).toBe('visible');
+    await expect(drawn(chapters(page))).resolves.toBe('visible');
+    const { slide, leaving } = await chapters(page).evaluate((panel) => {
+      const end = (animation: Animation | undefined): number => {
+        const timing = animation?.effect?.getComputedTiming();
+        return Number(timing?.delay ?? 0) + Number(timing?.duration ?? 0);
+      };
+      const transitions = document.getAnimations() as CSSTransition[];
+      return {
+        slide: end(transitions.find((animation) => animation.transitionProperty === 'transform' && (animation.effect as KeyframeEffect).target === panel.parentElement)),
+        leaving: end(transitions.find((animation) => animation.transitionProperty === 'content-visibility' && (animation.effect as KeyframeEffect).target === panel)),
+      };
+    });
+    expect(slide).toBeGreaterThan(0);
+    expect(leaving).toBeGreaterThanOrEqual(slide);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+    await expect.poll(() => drawn(chapters(page))).toBe('hidden');
+  });
+
   it('a push without a name gives the title and the reader the answer\'s name', async () => {
     const page = await openDetail('one-shot-wonder');
     await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe('One Shot Wonder');
