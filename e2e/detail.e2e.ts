@@ -185,7 +185,13 @@ describe('detail page', () => {
   }
 
   it('draws every chapter in order, row on row, down to the end of the list, after a trip to the description', async () => {
+    // Error events of the page that are no exceptions (a ResizeObserver report left for a later frame).
+    await session.page.addInitScript(() => {
+      const events: string[] = ((window as unknown as { __errorEvents: string[] }).__errorEvents = []);
+      addEventListener('error', (event) => events.push(event.message));
+    });
     const page = await openDetail('endless-voyage', 'Endless Voyage');
+    await expect(page.evaluate(() => (window as unknown as { __errorEvents: string[] }).__errorEvents)).resolves.toEqual([]);
     await page.getByRole('tab', { name: 'Description' }).click();
     await description(page).getByTestId('infor-summary').waitFor();
     await page.getByRole('tab', { name: 'Chapters' }).click();

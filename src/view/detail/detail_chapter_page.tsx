@@ -249,10 +249,11 @@ const ChapterRow = memo(function ChapterRow({ chapter, index, nameColor, styles,
 });
 
 /**
- * False until the browser has first laid `target` out, then true. The change renders at once, in
- * that layout's `ResizeObserver` report (before the frame is painted), so that what reads the
- * layout in its commit finds it done, and elements observed in that commit inside `target` are
- * reported before the same paint.
+ * False until the browser has first laid the page out after `target` mounted, then true. The
+ * change renders at once, in that layout's `ResizeObserver` report (before the frame is painted),
+ * so that what reads the layout in its commit finds it done. The report is the root element's,
+ * the shallowest there is: elements observed in that commit are deeper, so they are reported
+ * before the same paint too (a shallower one would wait for the next frame, with an error event).
  */
 function useLaidOut(target: RefObject<HTMLElement | null>): boolean {
   const [laidOut, setLaidOut] = useState(false);
@@ -264,7 +265,7 @@ function useLaidOut(target: RefObject<HTMLElement | null>): boolean {
       observer.disconnect();
       flushSync(() => setLaidOut(true));
     });
-    observer.observe(element);
+    observer.observe(element.ownerDocument.documentElement);
     return () => observer.disconnect();
   }, [target, laidOut]);
   return laidOut;
