@@ -210,10 +210,13 @@ describe('detail page', () => {
     expect(seen.map((name) => Number(/^Chapter (\d+)\b/.exec(name)?.[1]))).toEqual(Array.from({ length: 420 }, (_, index) => 420 - index));
   });
 
-  it('keeps the tab it leaves drawn until the tabs have slid, then skips drawing it', async () => {
+  it('loads the description\'s pictures before it is shown, keeps the tab it leaves drawn until the tabs have slid, then skips drawing it', async () => {
     const page = await openDetail('endless-voyage', 'Endless Voyage');
     const drawn = (panel: Locator): Promise<string> => panel.evaluate((element) => getComputedStyle(element).contentVisibility);
     await expect(drawn(description(page))).resolves.toBe('hidden');
+    // Skipped, the description still has its pictures loaded before it is first shown.
+    await expect.poll(() => description(page).locator('img').evaluateAll((images) =>
+      images.length > 0 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
     // With the page's animations held still, the tap starts the slide and nothing moves on.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
