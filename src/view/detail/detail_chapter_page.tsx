@@ -162,8 +162,7 @@ export function chapterRowKeys(chapters: readonly Pick<DetailChaptersItem, 'url'
  * virtualizer takes the tab's scroll once the browser has laid the list out (see
  * `useLaidOut`), and a row's height (they vary with the name's lines) comes from the
  * `ResizeObserver` reports that follow, in which the virtualizer writes the rows' places and the
- * list's height straight into the DOM, before the frame is painted. The tab's scroll starts at the
- * top (the page above the rows is shorter than the tab).
+ * list's height straight into the DOM, before the frame is painted.
  */
 function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
   bloc: DetailBloc;
@@ -182,7 +181,6 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
     overscan: 8,
     scrollMargin: offset,
     getItemKey: (index) => keys[index] ?? index,
-    initialOffset: 0,
     ...screenRectAfterLayout<HTMLDivElement, Element>(),
     measureElement: observedRowSize,
     directDomUpdates: true,
