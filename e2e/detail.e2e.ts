@@ -159,6 +159,89 @@ describe('detail page', () => {
     expect((await rowNames(page))[1]).toMatch(/^Chapter 2\b/);
   });
 
+  /**
+   * The chapter rows drawn in the tab's scroll, top to bottom: each row's name and where it sits
+   * against the row above it (0 when it starts where that one ends), and whether they cover the
+   * part of the list in view.
+   */
+  function drawnRows(page: Page): Promise<{ names: string[]; gaps: number[]; covered: boolean; atEnd: boolean }> {
+    return chapters(page).locator('[data-testid="pull-to-refresh-scroll"]').evaluate((scroller) => {
+      const list = scroller.querySelector('[data-testid="chapter-list"]')!;
+      const view = scroller.getBoundingClientRect();
+      const bounds = list.getBoundingClientRect();
+      const rows = Array.from(list.querySelectorAll('[data-testid="chapter-row"]'))
+        .map((row) => ({ name: row.querySelector('[data-testid="chapter-name"]')!.textContent ?? '', box: row.getBoundingClientRect() }))
+        .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+        .sort((a, b) => a.box.top - b.box.top);
+      const top = Math.max(view.top, bounds.top);
+      const bottom = Math.min(view.bottom, bounds.bottom);
+      return {
+        names: rows.map((row) => row.name),
+        gaps: rows.slice(1).map((row, index) => Math.round(row.box.top - rows[index].box.bottom)),
+        covered: rows.length > 0 && rows[0].box.top <= top + 1 && rows.at(-1)!.box.bottom >= bottom - 1,
+        atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+      };
+    });
+  }
+
+  it('draws every chapter in order, row on row, down to the end of the list, after a trip to the description', async () => {
+    // Error events of the page that are no exceptions (a ResizeObserver report left for a later frame).
+    await session.page.addInitScript(() => {
+      const events: string[] = ((window as unknown as { __errorEvents: string[] }).__errorEvents = []);
+      addEventListener('error', (event) => events.push(event.message));
+    });
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    await expect(page.evaluate(() => (window as unknown as { __errorEvents: string[] }).__errorEvents)).resolves.toEqual([]);
+    await page.getByRole('tab', { name: 'Description' }).click();
+    await description(page).getByTestId('infor-summary').waitFor();
+    await page.getByRole('tab', { name: 'Chapters' }).click();
+    const scroller = chapters(page).locator('[data-testid="pull-to-refresh-scroll"]');
+    const seen: string[] = [];
+    for (;;) {
+      await expect.poll(async () => {
+        const rows = await drawnRows(page);
+        return rows.covered && rows.gaps.every((gap) => gap === 0);
+      }).toBe(true);
+      const rows = await drawnRows(page);
+      for (const name of rows.names) if (!seen.includes(name)) seen.push(name);
+      if (rows.atEnd) break;
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight - 40));
+    }
+    expect(seen.map((name) => Number(/^Chapter (\d+)\b/.exec(name)?.[1]))).toEqual(Array.from({ length: 420 }, (_, index) => 420 - index));
+  });
+
+  it('loads the description\'s pictures before it is shown, keeps the tab it leaves drawn until the tabs have slid, then skips drawing it', async () => {
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    const drawn = (panel: Locator): Promise<string> => panel.evaluate((element) => getComputedStyle(element).contentVisibility);
+    await expect(drawn(description(page))).resolves.toBe('hidden');
+    // Skipped, the description still has its pictures loaded before it is first shown.
+    await expect.poll(() => description(page).locator('img').evaluateAll((images) =>
+      images.length > 0 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    // With the page's animations held still, the tap starts the slide and nothing moves on.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.getByRole('tab', { name: 'Description' }).click();
+    await expect.poll(() => drawn(description(page))).toBe('visible');
+    await expect(drawn(chapters(page))).resolves.toBe('visible');
+    const { slide, leaving } = await chapters(page).evaluate((panel) => {
+      const end = (animation: Animation | undefined): number => {
+        const timing = animation?.effect?.getComputedTiming();
+        return Number(timing?.delay ?? 0) + Number(timing?.duration ?? 0);
+      };
+      const transitions = document.getAnimations() as CSSTransition[];
+      return {
+        slide: end(transitions.find((animation) => animation.transitionProperty === 'transform' && (animation.effect as KeyframeEffect).target === panel.parentElement)),
+        leaving: end(transitions.find((animation) => animation.transitionProperty === 'content-visibility' && (animation.effect as KeyframeEffect).target === panel)),
+      };
+    });
+    expect(slide).toBeGreaterThan(0);
+    expect(leaving).toBeGreaterThanOrEqual(slide);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+    await expect.poll(() => drawn(chapters(page))).toBe('hidden');
+  });
+
   it('a push without a name gives the title and the reader the answer\'s name', async () => {
     const page = await openDetail('one-shot-wonder');
     await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe('One Shot Wonder');

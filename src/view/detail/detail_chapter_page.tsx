@@ -1,9 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { DetailBloc } from '../../bloc/detail_bloc';
 import { useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
 import { useOffsetInScroller } from '../../widget/use_offset_in_scroller';
+import { observedRowSize, screenRectAfterLayout } from '../../widget/virtual_rect';
 import { CustomStyle } from '../../common/custom_style';
 import { DateTimeUtils } from '../../common/date_utils';
 import { bh, bw, ScreenSizeUtils } from '../../common/screen_size_utils';
@@ -139,7 +141,6 @@ function ChapterList({ bloc, scrollRef, onClickItem }: {
   return <ChapterRows bloc={bloc} chapters={bloc.chapters} scrollRef={scrollRef} onClickItem={onClickItem} />;
 }
 
-/** The rows, drawn only near the viewport, inside the tab's own scroll. */
 /**
  * A key per row, in the list's order: the chapter's url, and for a url already used (an answer may
  * repeat one) the url with the next free count after it, so every key is unique.
@@ -155,6 +156,14 @@ export function chapterRowKeys(chapters: readonly Pick<DetailChaptersItem, 'url'
   });
 }
 
+/**
+ * The rows, drawn only near the viewport, inside the tab's own scroll. Nothing is read from the
+ * layout while rows mount: the first screen's rows are chosen from the screen's size, the
+ * virtualizer takes the tab's scroll once the browser has laid the list out (see
+ * `useLaidOut`), and a row's height (they vary with the name's lines) comes from the
+ * `ResizeObserver` reports that follow, in which the virtualizer writes the rows' places and the
+ * list's height straight into the DOM, before the frame is painted.
+ */
 function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
   bloc: DetailBloc;
   chapters: DetailChaptersItem[];
@@ -164,50 +173,100 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
   const listRef = useRef<HTMLDivElement | null>(null);
   const offset = useOffsetInScroller(listRef, scrollRef);
   const keys = useMemo(() => chapterRowKeys(chapters), [chapters]);
+  const laidOut = useLaidOut(listRef);
   const virtualizer = useVirtualizer({
     count: chapters.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (laidOut ? scrollRef.current : null),
     estimateSize: rowEstimate,
     overscan: 8,
     scrollMargin: offset,
     getItemKey: (index) => keys[index] ?? index,
-    initialRect: { width: ScreenSizeUtils.width, height: ScreenSizeUtils.height },
+    ...screenRectAfterLayout<HTMLDivElement, Element>(),
+    measureElement: observedRowSize,
+    directDomUpdates: true,
   });
   const lastRead = bloc.lastReadChapterUrl;
+  const containerRef = virtualizer.containerRef;
+  const setListRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      listRef.current = node;
+      containerRef(node);
+    },
+    [containerRef],
+  );
+  // One handler and one set of styles for every row, so that rows survive the list's renders.
+  const latestOnClick = useRef(onClickItem);
+  latestOnClick.current = onClickItem;
+  const onTap = useCallback(
+    (index: number) => {
+      const tapped = bloc.chapters[index];
+      if (tapped) latestOnClick.current(tapped.url, tapped.name);
+    },
+    [bloc],
+  );
+  const styles = useMemo(chapterRowStyles, []);
   return (
-    <div ref={listRef} data-testid="chapter-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const chapter = chapters[row.index];
-        return (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - offset}px)` }}
-          >
-            <button
-              type="button"
-              data-testid="chapter-row"
-              className="detail-chapter-row"
-              onClick={() => {
-                const tapped = bloc.chapters[row.index];
-                if (tapped) onClickItem(tapped.url, tapped.name);
-              }}
-            >
-              <div style={{ padding: `${bw(3)}px ${bw(3)}px 0`, ...CustomStyle.txtRegularStyle(bw(4), chapterNameColor(chapter, lastRead)), ...twoLines }} data-testid="chapter-name">
-                {chapter.name ?? ''}
-              </div>
-              <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${bw(2)}px ${bw(3)}px ${bw(3)}px`, ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle) }}>
-                <span>{chapter.time ?? ''}</span>
-                <span data-testid="chapter-read-time">{DateTimeUtils.parseDate((chapter.lastReadChapterTime ?? 0) * 1000)}</span>
-              </div>
-              <div style={{ height: bw(0.2), margin: `0 ${bw(3)}px`, background: CustomColor.divider }} />
-            </button>
-          </div>
-        );
-      })}
+    <div ref={setListRef} data-testid="chapter-list" style={{ position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} style={styles.slot}>
+          <ChapterRow chapter={chapters[row.index]} index={row.index} nameColor={chapterNameColor(chapters[row.index], lastRead)} styles={styles} onTap={onTap} />
+        </div>
+      ))}
     </div>
   );
+}
+
+function chapterRowStyles() {
+  return {
+    slot: { position: 'absolute', top: 0, left: 0, width: '100%' },
+    name: { padding: `${bw(3)}px ${bw(3)}px 0`, ...CustomStyle.txtRegularStyle(bw(4), CustomColor.txtTitle), ...twoLines },
+    times: { display: 'flex', justifyContent: 'space-between', padding: `${bw(2)}px ${bw(3)}px ${bw(3)}px`, ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle) },
+    divider: { height: bw(0.2), margin: `0 ${bw(3)}px`, background: CustomColor.divider },
+  } as const;
+}
+
+const ChapterRow = memo(function ChapterRow({ chapter, index, nameColor, styles, onTap }: {
+  chapter: DetailChaptersItem;
+  index: number;
+  nameColor: string;
+  styles: ReturnType<typeof chapterRowStyles>;
+  onTap: (index: number) => void;
+}): ReactNode {
+  return (
+    <button type="button" data-testid="chapter-row" className="detail-chapter-row" onClick={() => onTap(index)}>
+      <div style={{ ...styles.name, color: nameColor }} data-testid="chapter-name">
+        {chapter.name ?? ''}
+      </div>
+      <div style={styles.times}>
+        <span>{chapter.time ?? ''}</span>
+        <span data-testid="chapter-read-time">{DateTimeUtils.parseDate((chapter.lastReadChapterTime ?? 0) * 1000)}</span>
+      </div>
+      <div style={styles.divider} />
+    </button>
+  );
+});
+
+/**
+ * False until the browser has first laid the page out after `target` mounted, then true. The
+ * change renders at once, in that layout's `ResizeObserver` report (before the frame is painted),
+ * so that what reads the layout in its commit finds it done. The report is the root element's,
+ * the shallowest there is: elements observed in that commit are deeper, so they are reported
+ * before the same paint too (a shallower one would wait for the next frame, with an error event).
+ */
+function useLaidOut(target: RefObject<HTMLElement | null>): boolean {
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    const element = target.current;
+    if (laidOut || !element) return;
+    if (typeof ResizeObserver !== 'function') return setLaidOut(true);
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      flushSync(() => setLaidOut(true));
+    });
+    observer.observe(element.ownerDocument.documentElement);
+    return () => observer.disconnect();
+  }, [target, laidOut]);
+  return laidOut;
 }
 
 function BottomBar({ bloc, onClickItem }: { bloc: DetailBloc; onClickItem: DetailChapterPageProps['onClickItem'] }): ReactNode {

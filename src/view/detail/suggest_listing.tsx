@@ -14,7 +14,11 @@ function coverErrorView(): ReactNode {
   return <div style={{ width: '100%', height: '100%', background: CustomColor.bgBtnChip }} />;
 }
 
-/** The suggested manga under "Recommend"; a tap on a row hands its manga to `onClickItem`. */
+/**
+ * The suggested manga under "Recommend"; a tap on a row hands its manga to `onClickItem`. The
+ * covers load at once: the tab that holds them is skipped by rendering until it is shown, which
+ * would hold lazy images back until then.
+ */
 export function SuggestListing({ suggests, onClickItem }: {
   suggests: readonly MangaData[] | null | undefined;
   onClickItem: (manga: MangaData) => void;
@@ -43,6 +47,7 @@ export function SuggestListing({ suggests, onClickItem }: {
               width={bw(20)}
               height={bw(28)}
               fit="cover"
+              eager
               errorView={coverErrorView}
               className={HAIRLINE}
               style={{ ...hairlineStyle(bw(0.1), CustomColor.txtSubtitle), borderRadius: bw(1), flexShrink: 0 }}
