@@ -185,6 +185,9 @@ describe('app shell', () => {
     const builtTabs = () => page.evaluate(() =>
       Array.from(document.querySelectorAll('[data-tab]')).map((tab) => tab.childElementCount > 0));
     await expect(builtTabs()).resolves.toEqual([true, false, false, false, false]);
+    // Nor has its carousel started (it places its slides once it does).
+    const slides = page.locator('[data-tab="0"] [data-testid="home-slide"]').first().locator('..');
+    await expect(slides.evaluate((element) => element.style.transform)).resolves.toBe('');
     // The browser's back button pops the pushed page; the main page below kept its place.
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
@@ -193,6 +196,7 @@ describe('app shell', () => {
     // The carousel, never seen under the detail page, starts once the main page is on top.
     await page.locator('[data-tab="0"] [data-autoplay="playing"]').waitFor();
     await expect(page.locator('[data-tab="0"] [data-testid="home-slide"]').first().isVisible()).resolves.toBe(true);
+    await expect(slides.evaluate((element) => element.style.transform)).resolves.not.toBe('');
   });
 
   it('back on the main page asks for a second press, which leaves the app', async () => {

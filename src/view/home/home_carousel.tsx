@@ -12,7 +12,7 @@ import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { pressFeedback } from '../../widget/press_feedback';
-import { useOnceTrue, useTabShown } from '../../widget/tab_shown';
+import { useTabShown } from '../../widget/tab_shown';
 import { useCarousel } from '../../widget/use_carousel';
 import './home_carousel.css';
 
@@ -41,15 +41,14 @@ export function HomeCarousel({ slideItems, homeBloc }: { slideItems: SlideHomeDa
 
 function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNode {
   const context = useNavigator();
-  const [emblaRef, embla] = useCarousel({ loop: true }, [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })]);
-  const [current, setCurrent] = useState(0);
   // Slides move only while they can be seen: not under another page, nor under another tab. The
   // carousel measures its slides when it starts, so it starts only once it is first seen: a page
   // opened over the main page at once (a tapped notification) leaves it unmeasured until then.
   const onTop = useIsTopRoute();
   const tabShown = useTabShown();
   const seen = onTop && tabShown;
-  const started = useOnceTrue(seen);
+  const [emblaRef, embla] = useCarousel({ loop: true }, [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false })], seen);
+  const [current, setCurrent] = useState(0);
   const autoplaying = useAutoplayWhile(embla, seen);
 
   useEffect(() => {
@@ -66,7 +65,7 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
   const height = bw(70);
   return (
     <div data-autoplay={autoplaying ? 'playing' : 'stopped'} style={{ position: 'absolute', inset: 0 }}>
-      <div ref={started ? emblaRef : undefined} style={{ overflow: 'hidden', height: '100%' }}>
+      <div ref={emblaRef} style={{ overflow: 'hidden', height: '100%' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {slideItems.map((slide, index) => (
             <div key={index} data-testid="home-slide" className={TAP_ROW} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
