@@ -183,6 +183,10 @@ describe('layout as a reader sees it', () => {
     await page.getByRole('tab', { name: 'Description' }).click();
     const tip = page.getByRole('button', { name: 'Tip' });
     await tip.waitFor();
+    // The press lands where the button rests once the tabs have slid.
+    await page.evaluate(() => Promise.all(document.getAnimations()
+      .filter((animation) => animation instanceof CSSTransition)
+      .map((animation) => animation.finished)));
     const frame = await frameOf(tip);
     expect(frame.border).toBe(0);
     expect(frame.spread).toBeCloseTo(0.1 * BW, 2);
