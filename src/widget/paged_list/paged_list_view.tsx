@@ -49,6 +49,35 @@ export function keptRows(kept: RowSpan | null, wanted: RowSpan, count: number, l
   return { start: wanted.start - above, end: wanted.end + below };
 }
 
+function spanIndexes({ start, end }: RowSpan): number[] {
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
+
+/**
+ * The rows to build in the frame that shows a page just appended from `heldFrom` on to a list
+ * of `itemCount` rows (`range` counts the footer, if any, as the row after them): of the new rows
+ * only those in view, and every row built before (`before`, the footer included), so that this
+ * frame removes nothing; `span`, the rows kept from then on, takes over once it is painted.
+ */
+export function heldRows(
+  before: RowSpan | null,
+  span: RowSpan,
+  range: Pick<Range, 'startIndex' | 'endIndex' | 'count'>,
+  heldFrom: number,
+  itemCount: number,
+): number[] {
+  const rows = new Set<number>();
+  const add = (from: number, to: number): void => {
+    for (let index = from; index <= to; index++) rows.add(index);
+  };
+  add(span.start, Math.min(span.end, heldFrom - 1));
+  if (before) add(before.start, Math.min(before.end, heldFrom - 1));
+  add(Math.max(heldFrom, range.startIndex), range.endIndex);
+  // A row built after the old last one was the footer: it stays, now after the new rows.
+  if (before && before.end >= heldFrom && range.count > itemCount) rows.add(itemCount);
+  return [...rows].filter((index) => index < range.count).sort((a, b) => a - b);
+}
+
 /** What the paged-list status view reads of its holder. */
 export interface PagedStatusSource {
   isLoading: boolean;
@@ -179,11 +208,15 @@ export interface PagedListingProps {
 function useArrivalHold(itemCount: number): number | null {
   const [seenCount, setSeenCount] = useState(itemCount);
   const [heldFrom, setHeldFrom] = useState<number | null>(null);
-  if (itemCount !== seenCount) {
-    setSeenCount(itemCount);
-    setHeldFrom(itemCount > seenCount && seenCount > 0 ? seenCount : null);
-  }
   useEffect(() => (heldFrom === null ? undefined : afterNextPaint(() => setHeldFrom(null))), [heldFrom]);
+  if (itemCount !== seenCount) {
+    // Answered at once: the rest of this pass, which React runs before rendering again with
+    // the new state, must already hold the new rows back.
+    const from = itemCount > seenCount && seenCount > 0 ? seenCount : null;
+    setSeenCount(itemCount);
+    setHeldFrom(from);
+    return from;
+  }
   return heldFrom;
 }
 
@@ -224,18 +257,22 @@ export function PagedListing({
   useRowsArrived(itemCount);
   const heldFrom = useArrivalHold(itemCount);
   // The rows in range, with those kept from before (`keptRows`). The rows of a page that has
-  // just arrived mount where they are in view first; those beyond the viewport follow once that
-  // frame is painted.
+  // just arrived mount where they are in view first, and no row leaves in that frame; the rows
+  // beyond the viewport follow, and the rows past the limit go, once that frame is painted.
   const kept = useRef<RowSpan | null>(null);
+  // The rows built when the page arrived, for as long as the rows after them are held back (the
+  // range is worked out more than once in that time).
+  const builtOnArrival = useRef<{ heldFrom: number; span: RowSpan | null } | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const wanted = defaultRangeExtractor(range);
+      if (heldFrom !== null && builtOnArrival.current?.heldFrom !== heldFrom) builtOnArrival.current = { heldFrom, span: kept.current };
       const span = keptRows(kept.current, { start: wanted[0] ?? 0, end: wanted[wanted.length - 1] ?? -1 }, range.count, KEPT_ROWS);
       kept.current = span;
-      const indexes = Array.from({ length: Math.max(0, span.end - span.start + 1) }, (_, i) => span.start + i);
-      return heldFrom === null ? indexes : indexes.filter((index) => index < heldFrom || (index >= range.startIndex && index <= range.endIndex));
+      if (heldFrom === null) return spanIndexes(span);
+      return heldRows(builtOnArrival.current?.span ?? null, span, range, heldFrom, itemCount);
     },
-    [heldFrom],
+    [heldFrom, itemCount],
   );
   // The list's functions stay the same across renders, so that a render that changes neither the
   // count nor a size leaves the rows' places as they were instead of working them all out again.
