@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heldRows, keptRows } from './paged_list_view';
+import { grownAhead, heldRows, keptRows } from './paged_list_view';
 
 describe('rows kept built around the rows in range', () => {
   it.each([
@@ -32,3 +32,15 @@ describe('rows built in the frame that shows an appended page', () => {
 function span(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
+
+describe('rows built ahead at idle moments', () => {
+  it.each([
+    ['grows below while rows follow', { start: 0, end: 9 }, 100, 20, { start: 0, end: 11 }],
+    ['grows above at the end of the list', { start: 90, end: 99 }, 100, 20, { start: 88, end: 99 }],
+    ['takes what is left below', { start: 0, end: 98 }, 100, 200, { start: 0, end: 99 }],
+    ['stops at the limit', { start: 0, end: 19 }, 100, 20, null],
+    ['stops when the whole list is built', { start: 0, end: 4 }, 5, 20, null],
+  ])('%s', (_, kept, count, limit, expected) => {
+    expect(grownAhead(kept, count, limit, 2)).toEqual(expected);
+  });
+});

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -25,7 +25,21 @@ const FOOTER_KEY = 'footer';
  * all, so that scrolling back over them builds nothing and scrolling on removes nothing until
  * the limit is reached.
  */
-const KEPT_ROWS = 30;
+const KEPT_ROWS = 50;
+/** Rows a list that builds ahead adds at each idle moment. */
+const ROWS_AHEAD_PER_IDLE = 2;
+/** The longest a list that builds ahead waits for an idle moment. */
+const IDLE_TIMEOUT_MS = 1000;
+
+/** Runs `callback` at the page thread's next idle moment; answers a function that cancels it. */
+function atIdleMoment(callback: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(callback, 50);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
+  return () => cancelIdleCallback(handle);
+}
 
 interface RowSpan {
   start: number;
@@ -76,6 +90,19 @@ export function heldRows(
   // A row built after the old last one was the footer: it stays, now after the new rows.
   if (before && before.end >= heldFrom && range.count > itemCount) rows.add(itemCount);
   return [...rows].filter((index) => index < range.count).sort((a, b) => a - b);
+}
+
+/**
+ * The rows to keep built once `kept` has grown by `rows` at an idle moment: below it while rows
+ * follow, else above it, never past `limit` rows; null when it cannot grow.
+ */
+export function grownAhead(kept: RowSpan, count: number, limit: number, rows: number): RowSpan | null {
+  const room = Math.min(rows, limit - (kept.end - kept.start + 1));
+  if (room <= 0) return null;
+  const below = Math.min(room, count - 1 - kept.end);
+  if (below > 0) return { start: kept.start, end: kept.end + below };
+  const above = Math.min(room, kept.start);
+  return above > 0 ? { start: kept.start - above, end: kept.end } : null;
 }
 
 /** What the paged-list status view reads of its holder. */
@@ -199,6 +226,11 @@ export interface PagedListingProps {
   footer: PagedFooter;
   onClickRetryLoadMore?: () => void;
   testId: string;
+  /**
+   * Builds rows beyond the range at idle moments, a few at a time and up to the rows kept, so
+   * that scrolling on after a pause finds them built.
+   */
+  buildAheadAtIdle?: boolean;
 }
 
 /**
@@ -230,6 +262,7 @@ export function PagedListing({
   footer,
   onClickRetryLoadMore,
   testId,
+  buildAheadAtIdle = false,
 }: PagedListingProps): ReactNode {
   const scrollElement = useAttachedElement(scrollRef);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -260,6 +293,8 @@ export function PagedListing({
   // just arrived mount where they are in view first, and no row leaves in that frame; the rows
   // beyond the viewport follow, and the rows past the limit go, once that frame is painted.
   const kept = useRef<RowSpan | null>(null);
+  // Counts the growths of `kept` at idle moments, each of which works the rows out again.
+  const [grown, setGrown] = useState(0);
   // The rows built when the page arrived, for as long as the rows after them are held back (the
   // range is worked out more than once in that time).
   const builtOnArrival = useRef<{ heldFrom: number; span: RowSpan | null } | null>(null);
@@ -272,7 +307,8 @@ export function PagedListing({
       if (heldFrom === null) return spanIndexes(span);
       return heldRows(builtOnArrival.current?.span ?? null, span, range, heldFrom, itemCount);
     },
-    [heldFrom, itemCount],
+    // `grown` only makes the list work the rows out again.
+    [heldFrom, itemCount, grown],
   );
   // The list's functions stay the same across renders, so that a render that changes neither the
   // count nor a size leaves the rows' places as they were instead of working them all out again.
@@ -319,6 +355,19 @@ export function PagedListing({
   useLayoutEffect(() => {
     servedRefreshes.current = refreshes;
   }, [refreshes]);
+  // At rest, the rows after (else before) those kept are built a few at a time, as transitions
+  // that give way to a scroll or a tap; a scroll that has begun stops it until the next rest.
+  const count = virtualizer.options.count;
+  const scrolling = virtualizer.isScrolling;
+  useEffect(() => {
+    const span = kept.current;
+    if (!buildAheadAtIdle || scrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
+    return atIdleMoment(() => {
+      if (kept.current !== span || virtualizer.isScrolling) return;
+      kept.current = grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE);
+      startTransition(() => setGrown((n) => n + 1));
+    });
+  });
   useEffect(() => (leftStale ? afterNextPaint(() => setRefreshes((count) => count + 1)) : undefined), [leftStale]);
   return (
     <div ref={setList} data-testid={testId} style={{ position: 'relative', width: '100%' }}>
