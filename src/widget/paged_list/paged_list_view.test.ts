@@ -36,8 +36,9 @@ function span(from: number, to: number): number[] {
 describe('rows built ahead at idle moments', () => {
   it.each([
     ['grows below while rows follow', { start: 0, end: 9 }, 100, 20, { start: 0, end: 11 }],
-    ['grows above at the end of the list', { start: 90, end: 99 }, 100, 20, { start: 88, end: 99 }],
+    ['stops at the end of the list', { start: 90, end: 99 }, 100, 20, null],
     ['takes what is left below', { start: 0, end: 98 }, 100, 200, { start: 0, end: 99 }],
+    ['takes what is left of the limit', { start: 0, end: 18 }, 100, 20, { start: 0, end: 19 }],
     ['stops at the limit', { start: 0, end: 19 }, 100, 20, null],
     ['stops when the whole list is built', { start: 0, end: 4 }, 5, 20, null],
   ])('%s', (_, kept, count, limit, expected) => {

@@ -27,7 +27,7 @@ const FOOTER_KEY = 'footer';
  */
 const KEPT_ROWS = 50;
 /** Rows a list that builds ahead adds at each idle moment. */
-const ROWS_AHEAD_PER_IDLE = 2;
+const ROWS_AHEAD_PER_IDLE = 1;
 /** The longest a list that builds ahead waits for an idle moment. */
 const IDLE_TIMEOUT_MS = 1000;
 
@@ -56,9 +56,15 @@ export function keptRows(kept: RowSpan | null, wanted: RowSpan, count: number, l
   const spare = Math.max(0, limit - (wanted.end - wanted.start + 1));
   let above = Math.max(0, wanted.start - kept.start);
   let below = Math.max(0, Math.min(kept.end, count - 1) - wanted.end);
-  while (above + below > spare) {
-    if (above >= below) above -= 1;
-    else below -= 1;
+  let excess = above + below - spare;
+  if (excess > 0) {
+    // The side that holds more gives up rows until both hold as many, then they take turns.
+    const uneven = Math.min(excess, Math.abs(above - below));
+    if (above >= below) above -= uneven;
+    else below -= uneven;
+    excess -= uneven;
+    above -= Math.ceil(excess / 2);
+    below -= Math.floor(excess / 2);
   }
   return { start: wanted.start - above, end: wanted.end + below };
 }
@@ -93,16 +99,12 @@ export function heldRows(
 }
 
 /**
- * The rows to keep built once `kept` has grown by `rows` at an idle moment: below it while rows
- * follow, else above it, never past `limit` rows; null when it cannot grow.
+ * The rows to keep built once `kept` has grown by up to `rows` below it at an idle moment (the
+ * way a list is read), never past `limit` rows; null when it cannot grow.
  */
 export function grownAhead(kept: RowSpan, count: number, limit: number, rows: number): RowSpan | null {
-  const room = Math.min(rows, limit - (kept.end - kept.start + 1));
-  if (room <= 0) return null;
-  const below = Math.min(room, count - 1 - kept.end);
-  if (below > 0) return { start: kept.start, end: kept.end + below };
-  const above = Math.min(room, kept.start);
-  return above > 0 ? { start: kept.start - above, end: kept.end } : null;
+  const below = Math.min(rows, limit - (kept.end - kept.start + 1), count - 1 - kept.end);
+  return below > 0 ? { start: kept.start, end: kept.end + below } : null;
 }
 
 /** What the paged-list status view reads of its holder. */
@@ -227,7 +229,7 @@ export interface PagedListingProps {
   onClickRetryLoadMore?: () => void;
   testId: string;
   /**
-   * Builds rows beyond the range at idle moments, a few at a time and up to the rows kept, so
+   * Builds the rows after the range at idle moments, one at a time and up to the rows kept, so
    * that scrolling on after a pause finds them built.
    */
   buildAheadAtIdle?: boolean;
@@ -355,8 +357,8 @@ export function PagedListing({
   useLayoutEffect(() => {
     servedRefreshes.current = refreshes;
   }, [refreshes]);
-  // At rest, the rows after (else before) those kept are built a few at a time, as transitions
-  // that give way to a scroll or a tap; a scroll that has begun stops it until the next rest.
+  // At rest, the rows after those kept are built one at a time, as transitions that give way to
+  // a scroll or a tap; a scroll that has begun stops it until the next rest.
   const count = virtualizer.options.count;
   const scrolling = virtualizer.isScrolling;
   useEffect(() => {
