@@ -1,5 +1,5 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Key, type Range } from '@tanstack/react-virtual';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -244,8 +244,8 @@ function useArrivalHold(itemCount: number): number | null {
   const [heldFrom, setHeldFrom] = useState<number | null>(null);
   useEffect(() => (heldFrom === null ? undefined : afterNextPaint(() => setHeldFrom(null))), [heldFrom]);
   if (itemCount !== seenCount) {
-    // Answered at once: the rest of this pass, which React runs before rendering again with
-    // the new state, must already hold the new rows back.
+    // The hold applies to the rest of this pass too: React finishes it before rendering again
+    // with the new state.
     const from = itemCount > seenCount && seenCount > 0 ? seenCount : null;
     setSeenCount(itemCount);
     setHeldFrom(from);
@@ -345,15 +345,25 @@ export function PagedListing({
     [containerRef],
   );
   const inView = virtualizer.calculateRange();
-  const slots = virtualizer.getVirtualItems().map((row) => (
-    <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="paged-list-slot">
-      {row.index < itemCount ? (
-        rowAt(row.index, inView !== null && row.index >= inView.startIndex && row.index <= inView.endIndex)
-      ) : (
-        <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />
-      )}
-    </div>
-  ));
+  const footerRow = useMemo(() => <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />, [footer, onClickRetryLoadMore]);
+  // A slot whose row and place are unchanged is the element it was, which React passes over
+  // without comparing its props: a render costs the slots that changed, not all those kept.
+  const slotElements = useRef(new Map<Key, { index: number; content: ReactNode; element: ReactElement }>());
+  const shownKeys = new Set<Key>();
+  const slots = virtualizer.getVirtualItems().map((row) => {
+    const content = row.index < itemCount ? rowAt(row.index, inView !== null && row.index >= inView.startIndex && row.index <= inView.endIndex) : footerRow;
+    shownKeys.add(row.key);
+    const cached = slotElements.current.get(row.key);
+    if (cached?.index === row.index && cached.content === content) return cached.element;
+    const element = (
+      <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="paged-list-slot">
+        {content}
+      </div>
+    );
+    slotElements.current.set(row.key, { index: row.index, content, element });
+    return element;
+  });
+  for (const key of slotElements.current.keys()) if (!shownKeys.has(key)) slotElements.current.delete(key);
   useLayoutEffect(() => {
     servedRefreshes.current = refreshes;
   }, [refreshes]);
