@@ -156,6 +156,41 @@ describe('comments and reports', () => {
     expect((await requests(session.backend, '/comment/get_list_by_uid')).map((r) => r.body?.page)).toEqual([0, 1]);
   });
 
+  it('at rest, the rows after the screen are built in order under one another; scrolling to them shows them and asks for no page', async () => {
+    const rows = Array.from({ length: 60 }, (_, i) => ({
+      id: `c${i}`, comment: `Row ${i}.${' A remark that wraps inside the bubble.'.repeat(i % 3)}`,
+      chapterName: 'Chapter 1', mangaName: 'Endless Voyage', uid: UID, userName: 'U', commentTime: 1,
+    }));
+    await control(session.backend, 'override', {
+      path: '/comment/get_list_by_uid', rawBody: JSON.stringify({ code: '00', data: rows, limit: 60 }), contentType: 'application/json', times: 1,
+    });
+    const page = await openFromSettings('Comments');
+    await page.getByText('Row 0.', { exact: true }).waitFor();
+    const scroller = page.getByTestId('comment-page').getByTestId('pull-to-refresh-scroll');
+    /** The rows in the page, by index: their text and where they are in the scrolled content. */
+    const built = () => scroller.evaluate((element) => {
+      const origin = element.getBoundingClientRect().top - element.scrollTop;
+      return Array.from(element.querySelectorAll<HTMLElement>('[data-testid="comment-listing"] > [data-index]'))
+        .map((slot) => ({ index: Number(slot.dataset.index), box: slot.getBoundingClientRect(), text: slot.querySelector('[data-testid="comment-text"]')?.textContent ?? '' }))
+        .sort((a, b) => a.index - b.index)
+        .map(({ index, box, text }) => ({ index, top: box.top - origin, bottom: box.bottom - origin, text }));
+    });
+    // Far more rows than a screen holds are built while the list rests.
+    await expect.poll(async () => (await built()).length).toBeGreaterThanOrEqual(40);
+    const ahead = await built();
+    expect(ahead.map((row) => row.index)).toEqual(ahead.map((_, i) => i));
+    ahead.forEach((row) => expect(row.text.startsWith(`Row ${row.index}.`)).toBe(true));
+    ahead.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(ahead[i].bottom, 0));
+    // A row built ahead is where scrolling finds it.
+    const target = ahead[35];
+    await scroller.evaluate((element, top) => element.scrollTo(0, top), target.top);
+    await expect.poll(() => page.getByText(`Row 35.`, { exact: false }).first().evaluate((text) => {
+      const box = text.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    })).toBe(true);
+    expect((await requests(session.backend, '/comment/get_list_by_uid')).map((r) => r.body?.page)).toEqual([0]);
+  });
+
   it('wraps a long chapter name without spaces inside the row', async () => {
     const chapterName = 'Chapter_'.repeat(12);
     const url = mangaUrl('one-shot-wonder');

@@ -21,6 +21,7 @@ export function CommentListing({ commentList, controller, type, showRetryLoadmor
     <div style={{ display: 'contents', ...commentItemVars() }}>
       <PagedListing
         testId="comment-listing"
+        buildAheadAtIdle
         scrollRef={controller}
         itemCount={length}
         estimateRowHeight={() => bw(40)}

@@ -1,5 +1,5 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Key, type Range } from '@tanstack/react-virtual';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -25,7 +25,21 @@ const FOOTER_KEY = 'footer';
  * all, so that scrolling back over them builds nothing and scrolling on removes nothing until
  * the limit is reached.
  */
-const KEPT_ROWS = 30;
+const KEPT_ROWS = 50;
+/** Rows a list that builds ahead adds at each idle moment. */
+const ROWS_AHEAD_PER_IDLE = 1;
+/** The longest a list that builds ahead waits for an idle moment. */
+const IDLE_TIMEOUT_MS = 1000;
+
+/** Runs `callback` at the page thread's next idle moment; answers a function that cancels it. */
+function atIdleMoment(callback: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(callback, 50);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
+  return () => cancelIdleCallback(handle);
+}
 
 interface RowSpan {
   start: number;
@@ -42,11 +56,55 @@ export function keptRows(kept: RowSpan | null, wanted: RowSpan, count: number, l
   const spare = Math.max(0, limit - (wanted.end - wanted.start + 1));
   let above = Math.max(0, wanted.start - kept.start);
   let below = Math.max(0, Math.min(kept.end, count - 1) - wanted.end);
-  while (above + below > spare) {
-    if (above >= below) above -= 1;
-    else below -= 1;
+  let excess = above + below - spare;
+  if (excess > 0) {
+    // The side that holds more gives up rows until both hold as many, then they take turns.
+    const uneven = Math.min(excess, Math.abs(above - below));
+    if (above >= below) above -= uneven;
+    else below -= uneven;
+    excess -= uneven;
+    above -= Math.ceil(excess / 2);
+    below -= Math.floor(excess / 2);
   }
   return { start: wanted.start - above, end: wanted.end + below };
+}
+
+function spanIndexes({ start, end }: RowSpan): number[] {
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
+
+/**
+ * The rows to build in the frame that shows a page just appended from `heldFrom` on to a list
+ * of `itemCount` rows (`range` counts the footer, if any, as the row after them): of the new rows
+ * only those in view, and every row built before (`before`, the footer included), so that this
+ * frame removes nothing; `span`, the rows kept from then on, takes over once it is painted.
+ */
+export function heldRows(
+  before: RowSpan | null,
+  span: RowSpan,
+  range: Pick<Range, 'startIndex' | 'endIndex' | 'count'>,
+  heldFrom: number,
+  itemCount: number,
+): number[] {
+  const rows = new Set<number>();
+  const add = (from: number, to: number): void => {
+    for (let index = from; index <= to; index++) rows.add(index);
+  };
+  add(span.start, Math.min(span.end, heldFrom - 1));
+  if (before) add(before.start, Math.min(before.end, heldFrom - 1));
+  add(Math.max(heldFrom, range.startIndex), range.endIndex);
+  // A row built after the old last one was the footer: it stays, now after the new rows.
+  if (before && before.end >= heldFrom && range.count > itemCount) rows.add(itemCount);
+  return [...rows].filter((index) => index < range.count).sort((a, b) => a - b);
+}
+
+/**
+ * The rows to keep built once `kept` has grown by up to `rows` below it at an idle moment (the
+ * way a list is read), never past `limit` rows; null when it cannot grow.
+ */
+export function grownAhead(kept: RowSpan, count: number, limit: number, rows: number): RowSpan | null {
+  const below = Math.min(rows, limit - (kept.end - kept.start + 1), count - 1 - kept.end);
+  return below > 0 ? { start: kept.start, end: kept.end + below } : null;
 }
 
 /** What the paged-list status view reads of its holder. */
@@ -170,6 +228,11 @@ export interface PagedListingProps {
   footer: PagedFooter;
   onClickRetryLoadMore?: () => void;
   testId: string;
+  /**
+   * Builds the rows after the range at idle moments, one at a time and up to the rows kept, so
+   * that scrolling on after a pause finds them built.
+   */
+  buildAheadAtIdle?: boolean;
 }
 
 /**
@@ -179,11 +242,15 @@ export interface PagedListingProps {
 function useArrivalHold(itemCount: number): number | null {
   const [seenCount, setSeenCount] = useState(itemCount);
   const [heldFrom, setHeldFrom] = useState<number | null>(null);
-  if (itemCount !== seenCount) {
-    setSeenCount(itemCount);
-    setHeldFrom(itemCount > seenCount && seenCount > 0 ? seenCount : null);
-  }
   useEffect(() => (heldFrom === null ? undefined : afterNextPaint(() => setHeldFrom(null))), [heldFrom]);
+  if (itemCount !== seenCount) {
+    // The hold applies to the rest of this pass too: React finishes it before rendering again
+    // with the new state.
+    const from = itemCount > seenCount && seenCount > 0 ? seenCount : null;
+    setSeenCount(itemCount);
+    setHeldFrom(from);
+    return from;
+  }
   return heldFrom;
 }
 
@@ -197,6 +264,7 @@ export function PagedListing({
   footer,
   onClickRetryLoadMore,
   testId,
+  buildAheadAtIdle = false,
 }: PagedListingProps): ReactNode {
   const scrollElement = useAttachedElement(scrollRef);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -224,18 +292,25 @@ export function PagedListing({
   useRowsArrived(itemCount);
   const heldFrom = useArrivalHold(itemCount);
   // The rows in range, with those kept from before (`keptRows`). The rows of a page that has
-  // just arrived mount where they are in view first; those beyond the viewport follow once that
-  // frame is painted.
+  // just arrived mount where they are in view first, and no row leaves in that frame; the rows
+  // beyond the viewport follow, and the rows past the limit go, once that frame is painted.
   const kept = useRef<RowSpan | null>(null);
+  // Counts the growths of `kept` at idle moments, each of which works the rows out again.
+  const [grown, setGrown] = useState(0);
+  // The rows built when the page arrived, for as long as the rows after them are held back (the
+  // range is worked out more than once in that time).
+  const builtOnArrival = useRef<{ heldFrom: number; span: RowSpan | null } | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const wanted = defaultRangeExtractor(range);
+      if (heldFrom !== null && builtOnArrival.current?.heldFrom !== heldFrom) builtOnArrival.current = { heldFrom, span: kept.current };
       const span = keptRows(kept.current, { start: wanted[0] ?? 0, end: wanted[wanted.length - 1] ?? -1 }, range.count, KEPT_ROWS);
       kept.current = span;
-      const indexes = Array.from({ length: Math.max(0, span.end - span.start + 1) }, (_, i) => span.start + i);
-      return heldFrom === null ? indexes : indexes.filter((index) => index < heldFrom || (index >= range.startIndex && index <= range.endIndex));
+      if (heldFrom === null) return spanIndexes(span);
+      return heldRows(builtOnArrival.current?.span ?? null, span, range, heldFrom, itemCount);
     },
-    [heldFrom],
+    // `grown` only makes the list work the rows out again.
+    [heldFrom, itemCount, grown],
   );
   // The list's functions stay the same across renders, so that a render that changes neither the
   // count nor a size leaves the rows' places as they were instead of working them all out again.
@@ -270,18 +345,41 @@ export function PagedListing({
     [containerRef],
   );
   const inView = virtualizer.calculateRange();
-  const slots = virtualizer.getVirtualItems().map((row) => (
-    <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="paged-list-slot">
-      {row.index < itemCount ? (
-        rowAt(row.index, inView !== null && row.index >= inView.startIndex && row.index <= inView.endIndex)
-      ) : (
-        <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />
-      )}
-    </div>
-  ));
+  const footerRow = useMemo(() => <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />, [footer, onClickRetryLoadMore]);
+  // A slot whose row and place are unchanged is the element it was, which React passes over
+  // without comparing its props: a render costs the slots that changed, not all those kept.
+  const slotElements = useRef(new Map<Key, { index: number; content: ReactNode; element: ReactElement }>());
+  const shownKeys = new Set<Key>();
+  const slots = virtualizer.getVirtualItems().map((row) => {
+    const content = row.index < itemCount ? rowAt(row.index, inView !== null && row.index >= inView.startIndex && row.index <= inView.endIndex) : footerRow;
+    shownKeys.add(row.key);
+    const cached = slotElements.current.get(row.key);
+    if (cached?.index === row.index && cached.content === content) return cached.element;
+    const element = (
+      <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="paged-list-slot">
+        {content}
+      </div>
+    );
+    slotElements.current.set(row.key, { index: row.index, content, element });
+    return element;
+  });
+  for (const key of slotElements.current.keys()) if (!shownKeys.has(key)) slotElements.current.delete(key);
   useLayoutEffect(() => {
     servedRefreshes.current = refreshes;
   }, [refreshes]);
+  // At rest, the rows after those kept are built one at a time, as transitions that give way to
+  // a scroll or a tap; a scroll that has begun stops it until the next rest.
+  const count = virtualizer.options.count;
+  const scrolling = virtualizer.isScrolling;
+  useEffect(() => {
+    const span = kept.current;
+    if (!buildAheadAtIdle || scrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
+    return atIdleMoment(() => {
+      if (kept.current !== span || virtualizer.isScrolling) return;
+      kept.current = grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE);
+      startTransition(() => setGrown((n) => n + 1));
+    });
+  });
   useEffect(() => (leftStale ? afterNextPaint(() => setRefreshes((count) => count + 1)) : undefined), [leftStale]);
   return (
     <div ref={setList} data-testid={testId} style={{ position: 'relative', width: '100%' }}>
