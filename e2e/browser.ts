@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { startAppStack, type AppStack } from './app_server.ts';
 import { DEADLINE_MS } from './deadline.ts';
@@ -43,6 +43,27 @@ const COUNT_FETCHES = `(() => {
   };
 })();`;
 
+/**
+ * A console line as the page printed it. The browser's text of a line logged with a format string
+ * keeps its directives and leaves out what they stand for (React logs an error it caught as "%o",
+ * the error beside it), so such a line is written out from its arguments.
+ */
+async function consoleText(message: ConsoleMessage): Promise<string> {
+  const text = message.text();
+  if (!/%[sdifoOc]/.test(text)) return text;
+  const [format, ...values] = await Promise.all(
+    message.args().map((arg) =>
+      arg.evaluate((value) => (value instanceof Error ? `${value.name}: ${value.message}` : String(value))).catch(() => String(arg)),
+    ),
+  );
+  let used = 0;
+  const line = (format ?? text).replace(/%[sdifoOc]/g, (directive) => {
+    const value = used < values.length ? values[used++] : directive;
+    return directive === '%c' ? '' : value;
+  });
+  return [line, ...values.slice(used)].join(' ');
+}
+
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
 
 export interface AppSession {
@@ -65,6 +86,8 @@ export function useBrowser(): AppSession {
   let stack: AppStack | null = null;
   let errors: string[] = [];
   let allowed: RegExp[] = [];
+  // The console errors still being written out (see consoleText).
+  let described: Promise<void>[] = [];
   const session = {
     backend: '',
     app: '',
@@ -84,8 +107,10 @@ export function useBrowser(): AppSession {
         // view; the browser's line about it is no app error.
         if (OFFLINE_IMAGE.test(message.text() + ' ' + message.location().url)) return;
         const where = message.location().url;
-        const text = where ? `${message.text()} (${where})` : message.text();
-        if (!allowed.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
+        described.push(consoleText(message).then((line) => {
+          const text = where ? `${line} (${where})` : line;
+          if (!allowed.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
+        }));
       });
       return session.page;
     },
@@ -104,15 +129,18 @@ export function useBrowser(): AppSession {
   beforeEach(async () => {
     errors = [];
     allowed = [];
+    described = [];
     await control(session.backend, 'reset');
     await session.reopen();
   });
   afterEach(async () => {
+    await Promise.all(described.splice(0));
     const seen = errors;
     errors = [];
     await session.context?.close();
     (session as { context?: BrowserContext }).context = undefined;
-    expect(seen, 'uncaught page or console errors').toEqual([]);
+    // The lines themselves head the failure, not only its diff.
+    expect(seen, `uncaught page or console errors:\n${seen.join('\n')}`).toEqual([]);
   });
   afterAll(async () => {
     await session.browser?.close();

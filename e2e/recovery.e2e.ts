@@ -119,12 +119,18 @@ describe('sign-out right after the main page shows', () => {
 
   it('sends no request of the user after the tap and shows no toast but "Signout success"', async () => {
     const { page } = session;
-    await signInWith(page, session.app);
-    // The settings reads that the tabs' first fetches start with are held until after the tap, so
-    // that those fetches are still on their way when the sign-out begins.
+    // The settings reads that the tabs' first fetches start with are held from the moment the main
+    // page is in the document until after the tap, so that those fetches are still on their way
+    // when the sign-out begins. The route is in place before sign-in: the tabs are built in the
+    // main page's first moments, and a route set once it shows can come after all their reads.
     const held: Route[] = [];
     let holding = true;
-    await page.route('**/remote-config', (route) => (holding ? void held.push(route) : route.continue()));
+    const mainPageShown = (): Promise<boolean> => page.getByTestId('home-main-page').count().then((count) => count > 0, () => false);
+    await page.route('**/remote-config', async (route) => {
+      if ((await mainPageShown()) && holding) held.push(route);
+      else await route.continue();
+    });
+    await signInWith(page, session.app);
     // Every toast shown from here on, in order.
     await page.evaluate(() => {
       const seen = new WeakSet<Element>();
@@ -156,9 +162,8 @@ describe('sign-out right after the main page shows', () => {
     });
     await page.getByRole('button', { name: /Sign Out/ }).click();
     holding = false;
-    const answered = held.map((route) => page.waitForResponse((response) => response.request() === route.request()));
     await Promise.all(held.map((route) => route.continue()));
-    await Promise.all(answered);
+    await Promise.all(held.map((route) => route.request().response()));
     await page.getByTestId('login-page').waitFor();
     await page.getByTestId('home-main-page').waitFor({ state: 'detached' });
     // Whatever the held reads let go has been sent by now.
