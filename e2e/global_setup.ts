@@ -20,22 +20,29 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-e2e-'));
   buildAgainst(BUILD_BACKEND_ORIGIN);
 
-  // The test build also carries the test-only fixture pages; the shipped build does not.
-  await build({
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: {
-        input: {
-          main: 'index.html',
-          database: 'e2e/fixtures/database.html',
-          pages: 'e2e/fixtures/pages.html',
+  // The test build is a production build, as shipped (Vitest sets NODE_ENV to "test", which would
+  // give it React's development build); it also carries the test-only fixture pages.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        rollupOptions: {
+          input: {
+            main: 'index.html',
+            database: 'e2e/fixtures/database.html',
+            pages: 'e2e/fixtures/pages.html',
+          },
         },
       },
-    },
-  });
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   project.provide('buildDir', outDir);
 
   return async () => {

@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSettled, control, controlRead, useBrowser, type AppSession } from './browser.ts';
-import { mainPageSettled } from './home_support.ts';
 
 interface RecordedRequest {
   path: string;
@@ -97,8 +96,9 @@ describe('search page', () => {
     await page.locator('.search-chip').first().waitFor();
     expect(await historyKeys(page)).toEqual([]);
 
-    // The network goes once the main page under the search page has started up.
-    await mainPageSettled(page);
+    // The network goes once the main page under the search page has its loads in (it builds its
+    // other tabs only once it is back on top).
+    await appSettled(page);
     await session.context.setOffline(true);
     await submit(page, 'storm');
     await page.getByText('No Internet Connection Found').waitFor();
