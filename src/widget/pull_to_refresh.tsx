@@ -3,6 +3,13 @@ import { CustomColor } from '../common/custom_colors';
 import { Spinner } from './progress/spinner';
 import './pull_to_refresh.css';
 
+const SCROLLER_CLASS = 'pull-to-refresh-scroll';
+
+/** The pull-to-refresh scroller that holds an element, found without reading any style or layout. */
+export function refreshScrollerOf(element: Element): HTMLElement | null {
+  return element.parentElement?.closest<HTMLElement>(`.${SCROLLER_CLASS}`) ?? null;
+}
+
 /** Finger travel is halved into indicator travel. */
 const PULL_RESISTANCE = 0.5;
 /** Indicator travel, in px, past which letting go refreshes. */
@@ -163,7 +170,7 @@ export function PullToRefresh({ onRefresh, enabled = true, children, className, 
       )}
       <div
         ref={scroller}
-        className="pull-to-refresh-scroll"
+        className={SCROLLER_CLASS}
         data-testid="pull-to-refresh-scroll"
         role={scrollLabel ? 'region' : undefined}
         aria-label={scrollLabel}

@@ -9,6 +9,7 @@ import { bw } from '../../common/screen_size_utils';
 import type { HomeMangaData } from '../../model/home/home_manga_data';
 import { homeListViewConfigFor, ListViewHomeType, type HomeListViewConfig } from '../../model/home/list_view_config';
 import type { MangaData } from '../../model/manga/manga_data';
+import { refreshScrollerOf } from '../../widget/pull_to_refresh';
 import { HomeHorizontalListing } from './home_horizontal_listing';
 import { HomeTrendingListing } from './home_trending_listing';
 
@@ -48,18 +49,10 @@ function useNearView(eager: boolean): [(element: HTMLElement | null) => void, bo
     observer.current = new IntersectionObserver((entries) => {
       // Built as a transition, which yields to input and frames while the section is built.
       if (entries.some((entry) => entry.isIntersecting)) startTransition(() => setNear(true));
-    }, { root: scrollParent(element), rootMargin: '100% 0px' });
+    }, { root: refreshScrollerOf(element), rootMargin: '100% 0px' });
     observer.current.observe(element);
   }, [near]);
   return [ref, near];
-}
-
-function scrollParent(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
 }
 
 function HomeSection({ section, eager }: { section: HomeMangaData; eager: boolean }): ReactNode {
