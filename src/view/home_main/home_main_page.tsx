@@ -13,6 +13,7 @@ import type { Destination } from '../../model/home/destination';
 import type { MessagingService, PushMessage } from '../../platform/messaging/messaging';
 import { messaging } from '../../platform/services';
 import { Icon, type IconFamily } from '../../widget/icon';
+import { atIdleMoment } from '../../widget/at_idle_moment';
 import { TabShownContext } from '../../widget/tab_shown';
 import { GenreMainPage } from '../genre/genre_main_page';
 import { HomePage } from '../home/home_page';
@@ -158,10 +159,7 @@ function useBuiltTabs(selected: number, count: number): (index: number) => boole
   const onTop = useIsTopRoute();
   useEffect(() => {
     if (built >= count - 1 || signingOut || !onTop) return;
-    const idle = typeof requestIdleCallback === 'function';
-    const build = (): void => startTransition(() => setBuilt((n) => n + 1));
-    const handle = idle ? requestIdleCallback(build, { timeout: IDLE_BUILD_TIMEOUT_MS }) : setTimeout(build, 50);
-    return () => (idle ? cancelIdleCallback(handle as number) : clearTimeout(handle as ReturnType<typeof setTimeout>));
+    return atIdleMoment(() => startTransition(() => setBuilt((n) => n + 1)), IDLE_BUILD_TIMEOUT_MS);
   }, [built, count, signingOut, session, onTop]);
   // The tabs up to this index are in the page. Once a sign-out has begun no other is built,
   // whenever a render that asked for it comes (a transition can render well after it was asked for).

@@ -6,6 +6,7 @@ import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import { afterNextPaint } from '../after_next_paint';
+import { atIdleMoment } from '../at_idle_moment';
 import { HAIRLINE, hairlineStyle } from '../hairline';
 import { LayoutBadNetwork } from '../layout/common/bad_network_layout';
 import { LayoutError } from '../layout/common/error_layout';
@@ -30,16 +31,6 @@ const KEPT_ROWS = 50;
 const ROWS_AHEAD_PER_IDLE = 1;
 /** The longest a list that builds ahead waits for an idle moment. */
 const IDLE_TIMEOUT_MS = 1000;
-
-/** Runs `callback` at the page thread's next idle moment; answers a function that cancels it. */
-function atIdleMoment(callback: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(callback, 50);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
-  return () => cancelIdleCallback(handle);
-}
 
 interface RowSpan {
   start: number;
@@ -378,7 +369,7 @@ export function PagedListing({
       if (kept.current !== span || virtualizer.isScrolling) return;
       kept.current = grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE);
       startTransition(() => setGrown((n) => n + 1));
-    });
+    }, IDLE_TIMEOUT_MS);
   });
   useEffect(() => (leftStale ? afterNextPaint(() => setRefreshes((count) => count + 1)) : undefined), [leftStale]);
   return (

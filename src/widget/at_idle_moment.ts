@@ -1,0 +1,12 @@
+/**
+ * Runs `callback` at the page thread's next idle moment, or after `timeoutMs` at the latest
+ * (50 ms later where the browser has no idle callbacks); answers a function that cancels it.
+ */
+export function atIdleMoment(callback: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(callback, 50);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(callback, { timeout: timeoutMs });
+  return () => cancelIdleCallback(handle);
+}
