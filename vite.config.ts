@@ -162,8 +162,29 @@ const serviceWorker = VitePWA({
   },
 });
 
+/**
+ * Marks every script chunk with V8's compile hint, so that the browser compiles all of a chunk's
+ * functions on the thread that streams it in, instead of each one on the main thread when first
+ * called. A chunk is loaded only when its page is shown, and then most of it runs. The comment
+ * must open the file, so it is written after the chunks are otherwise final.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'lumora-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk') output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [iconFonts(), documentStyles(), react(), findFirebaseChunks(), serviceWorker, serviceWorkerRoutes()],
+  plugins: [iconFonts(), documentStyles(), react(), findFirebaseChunks(), serviceWorker, serviceWorkerRoutes(), compileHints()],
   // The service worker exists only in builds; the development server registers none.
   define: { 'import.meta.env.SERVICE_WORKER': JSON.stringify(command === 'build') },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true, host: '127.0.0.1' },

@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 
 describe('shipped build', () => {
-  it('carries no source maps', async () => {
+  it('carries no source maps, and every script chunk opens with the compile hint', async () => {
     const outDir = await mkdtemp(join(tmpdir(), 'lumora-dist-'));
     try {
       await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -14,7 +14,10 @@ describe('shipped build', () => {
       const scripts = files.filter((name) => name.endsWith('.js'));
       expect(scripts.length).toBeGreaterThan(0);
       for (const name of scripts) {
-        expect(await readFile(join(outDir, name), 'utf8'), name).not.toContain('sourceMappingURL');
+        const text = await readFile(join(outDir, name), 'utf8');
+        expect(text, name).not.toContain('sourceMappingURL');
+        // The page's own chunks; the service worker's scripts are no page's.
+        if (name.startsWith('assets/')) expect(text.startsWith('//# allFunctionsCalledOnLoad\n'), name).toBe(true);
       }
     } finally {
       await rm(outDir, { recursive: true, force: true });

@@ -8,6 +8,9 @@
 //   npm run bench:lighthouse                   (BENCH_RUNS=n for another number of runs; Chromium
 //                                               from CHROME_PATH, or found as the tests find it)
 //   npm run bench:lighthouse -- --against main
+//   BENCH_TRACE_DIR=dir npm run bench:lighthouse   (also writes the trace of every audit there)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -89,11 +92,17 @@ async function signIn(port: number, app: string): Promise<void> {
   }
 }
 
-async function audit(url: string, port: number): Promise<Audit> {
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+
+async function audit(url: string, port: number, traceName: string): Promise<Audit> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
   const { lhr, artifacts } = result;
   const trace = (artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace;
+  if (TRACE_DIR && trace) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(join(TRACE_DIR, `${traceName}.trace.json`), JSON.stringify(trace));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const items = (lhr.audits['long-tasks']?.details as { items?: Audit['longTasks'] } | undefined)?.items ?? [];
   return {
@@ -114,7 +123,8 @@ async function main(): Promise<void> {
       const chrome = await launch({ chromePath: process.env.CHROME_PATH ?? findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
       try {
         await signIn(chrome.port, build.origin);
-        const result = await audit(SCREENS[screen](build.origin, backendOrigin), chrome.port);
+        const traceName = `${build.name.replace(/[^\w.-]+/g, '_')}-${screen}-${index + 1}`;
+        const result = await audit(SCREENS[screen](build.origin, backendOrigin), chrome.port, traceName);
         figures[screen].push(result);
         console.log(`${build.name}, run ${index + 1}, ${screen}: score ${result.score}, TBT ${result.tbt.toFixed(0)} ms (from CPU time ${result.threadTbt.toFixed(0)} ms)`);
       } finally {

@@ -31,12 +31,13 @@ function replaceWhenLoaded(context: BuildContext, Page: LazyPage<object>): void 
 
 /**
  * Starts loading the page the splash screen hands over to: the main page when somebody is signed
- * in, else the sign-in page.
+ * in, else the sign-in page. The load starts in a task of its own: adding the page's module and
+ * style links costs a few milliseconds, which would lengthen whatever task the answer came in.
  */
 export function preloadHandOverPage(): void {
   void auth()
     .currentUser()
-    .then((user) => (user ? HomeMainPage : LoginPage).preload())
+    .then((user) => new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => (user ? HomeMainPage : LoginPage).preload()))
     .catch(() => undefined);
 }
 
