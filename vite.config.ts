@@ -195,5 +195,9 @@ export default defineConfig(({ command }) => ({
     // Fonts stay files of their own: a page then loads only the families it shows, and the
     // style sheets that every page waits for do not carry them.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    // A page module's own imports are fetched as the browser reads them, not announced by a link
+    // per module from script: adding some sixteen links for the main page was one long task of
+    // 25-30 ms. The style sheets a page module needs are still linked before it runs.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
 }));
