@@ -1,4 +1,5 @@
-import { memo, useMemo, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { MarkSignal, MarkSource } from '../../bloc/mark_signal';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
@@ -8,6 +9,7 @@ import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { PagedListing } from '../../widget/paged_list/paged_list_view';
+import { inViewFirst } from './in_view';
 
 const ORANGE_ACCENT = '#FFAB40';
 const RED_ACCENT = '#FF5252';
@@ -102,31 +104,75 @@ function libraryRowStyles(): NonNullable<typeof rowStyles> {
 }
 const actionStyle = { display: 'block', flex: 'none' } as const;
 
+/**
+ * The item's mark, followed as it changes: at once while `element` is in view, else after the
+ * frame that shows the rows in view (a "Select All" redraws the rows on screen first).
+ */
+function useMarked(mark: MarkSource, element: RefObject<Element | null>): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const delivery = inViewFirst(() => element.current, onChange);
+      const stop = mark.listen(delivery.run);
+      return () => {
+        stop();
+        delivery.cancel();
+      };
+    },
+    [mark, element],
+  );
+  return useSyncExternalStore(subscribe, mark.isMarked);
+}
+
+/** A row's mark, following the item's mark on its own: a change of it rebuilds nothing else. */
+function RowMark({ mark, row }: { mark: MarkSource; row: RefObject<HTMLDivElement | null> }): ReactNode {
+  return <SelectMark selected={useMarked(mark, row)} size={bw(5)} />;
+}
+
+/** A row's action in edit mode, a toggle pressed while the item is marked. */
+function MarkedAction({ mark, row, onTap, children }: {
+  mark: MarkSource;
+  row: RefObject<HTMLDivElement | null>;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <TapAction onTap={onTap} pressed={useMarked(mark, row)} style={actionStyle}>
+      {children}
+    </TapAction>
+  );
+}
+
 /** One row of the followed-manga and history lists: [mark,] cover and three text lines. */
-export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId, pressed }: {
+export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId }: {
   data: LibraryRowData;
   index: number;
   /** Width of the text column, in block widths. */
   textWidth: number;
-  /** The edit-mode mark column; undefined outside edit mode. */
-  mark?: ReactNode;
+  /** In edit mode, the item's mark, shown in a column of its own; undefined outside edit mode. */
+  mark?: MarkSource;
   onClick: () => void;
   testId: string;
-  /** In edit mode: whether the row is marked. */
-  pressed?: boolean;
 }): ReactNode {
   const styles = libraryRowStyles();
+  const row = useRef<HTMLDivElement | null>(null);
+  const text = <RowText data={data} textWidth={textWidth} />;
   return (
-    <div className={`${TAP_ROW} paged-list-row`} data-testid={testId} style={index === 0 ? styles.first : styles.rest}>
+    <div ref={row} className={`${TAP_ROW} paged-list-row`} data-testid={testId} style={index === 0 ? styles.first : styles.rest}>
       {mark !== undefined && (
         <span style={styles.markColumn}>
-          {mark}
+          <RowMark mark={mark} row={row} />
         </span>
       )}
       <RowCover cover={data.cover} name={data.name ?? ''} />
-      <TapAction onTap={onClick} pressed={pressed} style={actionStyle}>
-        <RowText data={data} textWidth={textWidth} />
-      </TapAction>
+      {mark !== undefined ? (
+        <MarkedAction mark={mark} row={row} onTap={onClick}>
+          {text}
+        </MarkedAction>
+      ) : (
+        <TapAction onTap={onClick} style={actionStyle}>
+          {text}
+        </TapAction>
+      )}
     </div>
   );
 }
@@ -139,10 +185,12 @@ export interface FollowListingProps {
   showRetryLoadmore: boolean;
   isEditMode: boolean;
   onClickSelect: (index: number) => void;
+  /** The changes of the items' marks, which the rows' marks follow on their own. */
+  marks: MarkSignal<FollowMangaData>;
 }
 
 /** The followed manga: the loader row while more may come (empty in edit mode), never a retry row. */
-export function FollowListing({ followList, controller, onClickItem, hasMore, isEditMode, onClickSelect }: FollowListingProps): ReactNode {
+export function FollowListing({ followList, controller, onClickItem, hasMore, isEditMode, onClickSelect, marks }: FollowListingProps): ReactNode {
   return (
     <PagedListing
       testId="follow-listing"
@@ -150,7 +198,7 @@ export function FollowListing({ followList, controller, onClickItem, hasMore, is
       itemCount={followList.length}
       estimateRowHeight={libraryRowHeight}
       footer={hasMore ? (isEditMode ? 'blank' : 'loader') : 'none'}
-      rowDeps={(index) => [followList[index], followList[index].selected, isEditMode, onClickItem, onClickSelect]}
+      rowDeps={(index) => [followList[index], isEditMode, onClickItem, onClickSelect, marks]}
       renderRow={(index) => {
         const item = followList[index];
         return (
@@ -159,8 +207,7 @@ export function FollowListing({ followList, controller, onClickItem, hasMore, is
             data={item}
             index={index}
             textWidth={65}
-            mark={isEditMode ? <SelectMark selected={item.selected === true} size={bw(5)} /> : undefined}
-            pressed={isEditMode ? item.selected === true : undefined}
+            mark={isEditMode ? marks.of(item) : undefined}
             onClick={() => (isEditMode ? onClickSelect(index) : onClickItem(item))}
           />
         );
