@@ -78,6 +78,29 @@ describe('FollowBloc selection', () => {
     expect(bloc.isSelectAll).toBe(true);
   });
 
+  it('tells a change of marks to the marks it touched and to the totals, without a new status', async () => {
+    const { bloc } = holder(['a', 'b', 'c']);
+    bloc.changeEditMode();
+    await settle();
+    const statuses: CodeApiRsp[] = [];
+    bloc.subjectStream.listen((status) => statuses.push(status));
+    await settle();
+    statuses.length = 0;
+    const heard: string[] = [];
+    for (const item of bloc.followList) bloc.marks.of(item).listen(() => heard.push(`${item.url}:${bloc.marks.of(item).isMarked()}`));
+    bloc.marks.listenAll(() => heard.push(`total:${bloc.totalSelected}`));
+
+    bloc.selectDelete({ index: 1 });
+    expect(heard.splice(0)).toEqual(['b:true', 'total:1']);
+    bloc.changeSelectAll();
+    expect(heard.splice(0)).toEqual(['a:true', 'b:true', 'c:true', 'total:3']);
+    bloc.changeEditMode();
+    expect(heard.splice(0)).toEqual(['a:false', 'b:false', 'c:false', 'total:0']);
+    await settle();
+    // Only the change of mode is a new status: it rebuilds the rows.
+    expect(statuses).toEqual([CodeApiRsp.SUCCESS]);
+  });
+
   it('clears every mark on each change of mode', () => {
     const { bloc } = holder(['a', 'b']);
     bloc.changeEditMode();

@@ -7,10 +7,15 @@ export interface MarkSource {
   listen(onChange: () => void): Unsubscribe;
 }
 
+/** Calls each of `listeners` still in it when its turn comes (a listener may stop another). */
+function tell(listeners: Set<() => void>): void {
+  for (const listener of [...listeners]) if (listeners.has(listener)) listener();
+}
+
 /**
  * The changes of the marks on a list's items, told per item: a view of one item hears only the
  * changes of its own mark, and the views of the totals hear every change. Listeners are called
- * at once, in the code that changed the marks.
+ * at once, in the code that changed the marks; one stopped meanwhile is not called.
  */
 export class MarkSignal<K extends object> {
   private readonly byKey = new Map<K, Set<() => void>>();
@@ -37,18 +42,15 @@ export class MarkSignal<K extends object> {
 
   /** Tells the listeners of `key`, and those of every change, that its mark changed. */
   changed(key: K): void {
-    for (const listener of [...(this.byKey.get(key) ?? [])]) listener();
-    this.toldAll();
+    const listeners = this.byKey.get(key);
+    if (listeners !== undefined) tell(listeners);
+    tell(this.everyChange);
   }
 
   /** Tells every listener that any mark may have changed. */
   changedAll(): void {
-    for (const listeners of [...this.byKey.values()]) for (const listener of [...listeners]) listener();
-    this.toldAll();
-  }
-
-  private toldAll(): void {
-    for (const listener of [...this.everyChange]) listener();
+    for (const listeners of [...this.byKey.values()]) tell(listeners);
+    tell(this.everyChange);
   }
 
   private listen(key: K, onChange: () => void): Unsubscribe {

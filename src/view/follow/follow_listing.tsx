@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { MarkSignal, MarkSource } from '../../bloc/mark_signal';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
@@ -9,7 +9,7 @@ import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { PagedListing } from '../../widget/paged_list/paged_list_view';
-import { inViewFirst } from './in_view';
+import { useInViewFirst } from './in_view';
 
 const ORANGE_ACCENT = '#FFAB40';
 const RED_ACCENT = '#FF5252';
@@ -105,22 +105,11 @@ function libraryRowStyles(): NonNullable<typeof rowStyles> {
 const actionStyle = { display: 'block', flex: 'none' } as const;
 
 /**
- * The item's mark, followed as it changes: at once while `element` is in view, else after the
+ * The item's mark, followed as it changes: at once while the row is in view, else after the
  * frame that shows the rows in view (a "Select All" redraws the rows on screen first).
  */
-function useMarked(mark: MarkSource, element: RefObject<Element | null>): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const delivery = inViewFirst(() => element.current, onChange);
-      const stop = mark.listen(delivery.run);
-      return () => {
-        stop();
-        delivery.cancel();
-      };
-    },
-    [mark, element],
-  );
-  return useSyncExternalStore(subscribe, mark.isMarked);
+function useMarked(mark: MarkSource, row: RefObject<Element | null>): boolean {
+  return useInViewFirst(mark.listen, mark.isMarked, row);
 }
 
 /** A row's mark, following the item's mark on its own: a change of it rebuilds nothing else. */

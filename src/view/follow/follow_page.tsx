@@ -13,6 +13,7 @@ import { ConfirmDeleteFollowBottomSheet } from '../../widget/bottom_sheet/confir
 import { LayoutEmptyFollow } from '../../widget/layout/follow/empty_follow_layout';
 import { PagedScroller, PagedStatusView, useFirstFetch } from '../../widget/paged_list/paged_list_view';
 import { FollowListing, SelectMark } from './follow_listing';
+import { useInViewFirst } from './in_view';
 
 const RED_ACCENT = '#FF5252';
 
@@ -143,9 +144,14 @@ function FollowScrollContent({ bloc, controller, onClickItem, onClickSelect }: F
   );
 }
 
-/** The space under the rows that the delete bar covers while it is shown. */
+/**
+ * The space under the rows that the delete bar covers while it is shown. Out of view, it follows
+ * the marks after the frame that shows them.
+ */
 function DeleteBarSpace({ bloc }: { bloc: FollowBloc }): ReactNode {
-  return useSomeMarked(bloc) ? <div style={{ height: bw(13) }} /> : null;
+  const space = useRef<HTMLDivElement | null>(null);
+  const shown = useInViewFirst(bloc.marks.listenAll, () => bloc.totalSelected > 0, space);
+  return <div ref={space} style={{ height: shown ? bw(13) : 0 }} />;
 }
 
 function SelectBar({ bloc }: { bloc: FollowBloc }): ReactNode {

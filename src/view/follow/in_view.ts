@@ -1,23 +1,43 @@
+import { useCallback, useSyncExternalStore, type RefObject } from 'react';
 import { afterNextPaint } from '../../widget/after_next_paint';
 
-/** The answers of `isInViewport` until the running code yields: the layout cannot move before. */
-const seen = new Map<Element, boolean>();
+/** What the shared observer last reported of each element it watches. */
+const reported = new WeakMap<Element, boolean>();
+/** How many watchers each watched element has. */
+const watchers = new Map<Element, number>();
+let observer: IntersectionObserver | null = null;
 
 /**
- * Whether `element` lies at least in part inside the window's viewport (true without one). Read
- * when the page has just been drawn, as in an input handler, this finds the layout up to date;
- * each element is measured once until the running code yields.
+ * Watches whether `element` is in view (inside the viewport and the boxes of its scrollers), as
+ * the browser reports it with each frame; call the answer to stop.
  */
-export function isInViewport(element: Element | null): boolean {
-  if (element === null) return true;
-  let inView = seen.get(element);
-  if (inView === undefined) {
-    const { top, bottom } = element.getBoundingClientRect();
-    inView = bottom > 0 && top < window.innerHeight;
-    if (seen.size === 0) queueMicrotask(() => seen.clear());
-    seen.set(element, inView);
-  }
-  return inView;
+export function watchInView(element: Element): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  observer ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) if (watchers.has(entry.target)) reported.set(entry.target, entry.isIntersecting);
+  });
+  const watching = observer;
+  const count = watchers.get(element) ?? 0;
+  watchers.set(element, count + 1);
+  if (count === 0) watching.observe(element);
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    const left = (watchers.get(element) ?? 1) - 1;
+    if (left > 0) {
+      watchers.set(element, left);
+      return;
+    }
+    watchers.delete(element);
+    watching.unobserve(element);
+    reported.delete(element);
+  };
+}
+
+/** Whether `element` was in view when last reported; true before its first report, or without one. */
+export function isInView(element: Element | null): boolean {
+  return element === null || reported.get(element) !== false;
 }
 
 /** The changes put off until the next frame is painted, run together then. */
@@ -32,14 +52,15 @@ function runPutOff(): void {
 }
 
 /**
- * Wraps `onChange` so that it runs at once while `element()` is in the viewport and otherwise
- * once the next frame is painted (once for any number of calls until then), so that what is out
- * of view does not hold up the frame that shows what is in view. Call `cancel` when done.
+ * Wraps `onChange` so that it runs at once while `element()` is in view (see `isInView`) and
+ * otherwise once the next frame is painted (once for any number of calls until then), so that
+ * what is out of view does not hold up the frame that shows what is in view. Reads no layout.
+ * Call `cancel` when done.
  */
 export function inViewFirst(element: () => Element | null, onChange: () => void): { run: () => void; cancel: () => void } {
   return {
     run: () => {
-      if (isInViewport(element())) {
+      if (isInView(element())) {
         onChange();
         return;
       }
@@ -54,4 +75,27 @@ export function inViewFirst(element: () => Element | null, onChange: () => void)
       }
     },
   };
+}
+
+/**
+ * `useSyncExternalStore` over `listen` and `snapshot`, whose changes reach the component at once
+ * while `element` is in view and after the next paint otherwise. `listen` must keep its identity
+ * across renders.
+ */
+export function useInViewFirst<T>(listen: (onChange: () => void) => () => void, snapshot: () => T, element: RefObject<Element | null>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const watched = element.current;
+      const stopWatching = watched === null ? () => undefined : watchInView(watched);
+      const delivery = inViewFirst(() => element.current, onChange);
+      const stop = listen(delivery.run);
+      return () => {
+        stop();
+        delivery.cancel();
+        stopWatching();
+      };
+    },
+    [listen, element],
+  );
+  return useSyncExternalStore(subscribe, snapshot);
 }
