@@ -56,6 +56,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The statuses the holder publishes from now on (the replayed latest one left out). */
+async function statusesFromNow(bloc: FollowBloc): Promise<CodeApiRsp[]> {
+  const seen: CodeApiRsp[] = [];
+  bloc.subjectStream.listen((status) => seen.push(status));
+  await settle();
+  seen.length = 0;
+  return seen;
+}
+
 async function untilIdle(): Promise<void> {
   await settle();
   await vi.waitFor(() => expect(ProgressOverlay.isShowing).toBe(false));
@@ -81,11 +90,7 @@ describe('FollowBloc selection', () => {
   it('tells a change of marks to the marks it touched and to the totals, without a new status', async () => {
     const { bloc } = holder(['a', 'b', 'c']);
     bloc.changeEditMode();
-    await settle();
-    const statuses: CodeApiRsp[] = [];
-    bloc.subjectStream.listen((status) => statuses.push(status));
-    await settle();
-    statuses.length = 0;
+    const statuses = await statusesFromNow(bloc);
     const heard: string[] = [];
     for (const item of bloc.followList) bloc.marks.of(item).listen(() => heard.push(`${item.url}:${bloc.marks.of(item).isMarked()}`));
     bloc.marks.listenAll(() => heard.push(`total:${bloc.totalSelected}`));
@@ -124,11 +129,7 @@ describe('FollowBloc selection', () => {
     const { bloc } = holder(['a']);
     const fetch = vi.spyOn(Repository.instance(), 'fetchFollowManga');
     bloc.changeEditMode();
-    await settle();
-    const seen: CodeApiRsp[] = [];
-    bloc.subjectStream.listen((status) => seen.push(status));
-    await settle();
-    seen.length = 0;
+    const seen = await statusesFromNow(bloc);
     await bloc.refresh();
     await bloc.retry();
     await bloc.loadMore();
