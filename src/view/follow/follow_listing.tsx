@@ -20,8 +20,8 @@ const hiddenLayer = { gridArea: '1 / 1', visibility: 'hidden' } as const;
 
 /**
  * The selection mark: a red tick when marked, an empty circle otherwise. Both glyphs stay in
- * place and only their visibility flips, so that marking repaints without a new layout; the mark
- * paints as a layer of its own, so that the rest of its row is not painted again.
+ * place and only their visibility flips, so that marking repaints without a new layout. The mark
+ * is no stacking context of its own: each would add a paint layer to every frame of the page.
  */
 export function SelectMark({ selected, size }: { selected: boolean; size: number }): ReactNode {
   // The glyphs never change with the mark: kept, they are not built again when it flips.
@@ -32,7 +32,7 @@ export function SelectMark({ selected, size }: { selected: boolean; size: number
     ],
     [size],
   );
-  const box = useMemo(() => ({ display: 'grid', flex: 'none', width: size, height: size, position: 'relative', zIndex: 0 }) as const, [size]);
+  const box = useMemo(() => ({ display: 'grid', flex: 'none', width: size, height: size }) as const, [size]);
   return (
     <span style={box}>
       <span style={selected ? shownLayer : hiddenLayer}>{tick}</span>
