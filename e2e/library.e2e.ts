@@ -173,7 +173,7 @@ describe('library', () => {
     await expect(deleteBar.isVisible()).resolves.toBe(true);
 
     // The rows built on the way to the end come marked, and the last one stays above the bar.
-    const scroller = page.getByTestId('pull-to-refresh-scroll');
+    const scroller = page.getByTestId('follow-page').getByTestId('pull-to-refresh-scroll');
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.getByText('Followed 19', { exact: true }).waitFor();
     await expect.poll(() => allMarked(true)).toBe(true);
