@@ -117,15 +117,23 @@ function RowMark({ mark, row }: { mark: MarkSource; row: RefObject<HTMLDivElemen
   return <SelectMark selected={useMarked(mark, row)} size={bw(5)} />;
 }
 
-/** A row's action in edit mode, a toggle pressed while the item is marked. */
-function MarkedAction({ mark, row, onTap, children }: {
-  mark: MarkSource;
+/** Outside edit mode: no mark to follow, and no row to watch. */
+const unmarked: MarkSource = { isMarked: () => false, listen: () => () => undefined };
+const unwatched: RefObject<HTMLDivElement | null> = { current: null };
+
+/**
+ * A row's action: in edit mode (with `mark`) a toggle pressed while the item is marked. The same
+ * component in and out of edit mode, so that the row's text is kept when the mode changes.
+ */
+function RowAction({ mark, row, onTap, children }: {
+  mark: MarkSource | undefined;
   row: RefObject<HTMLDivElement | null>;
   onTap: () => void;
   children: ReactNode;
 }): ReactNode {
+  const marked = useMarked(mark ?? unmarked, mark === undefined ? unwatched : row);
   return (
-    <TapAction onTap={onTap} pressed={useMarked(mark, row)} style={actionStyle}>
+    <TapAction onTap={onTap} pressed={mark === undefined ? undefined : marked} style={actionStyle}>
       {children}
     </TapAction>
   );
@@ -144,7 +152,6 @@ export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId 
 }): ReactNode {
   const styles = libraryRowStyles();
   const row = useRef<HTMLDivElement | null>(null);
-  const text = <RowText data={data} textWidth={textWidth} />;
   return (
     <div ref={row} className={`${TAP_ROW} paged-list-row`} data-testid={testId} style={index === 0 ? styles.first : styles.rest}>
       {mark !== undefined && (
@@ -153,15 +160,9 @@ export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId 
         </span>
       )}
       <RowCover cover={data.cover} name={data.name ?? ''} />
-      {mark !== undefined ? (
-        <MarkedAction mark={mark} row={row} onTap={onClick}>
-          {text}
-        </MarkedAction>
-      ) : (
-        <TapAction onTap={onClick} style={actionStyle}>
-          {text}
-        </TapAction>
-      )}
+      <RowAction mark={mark} row={row} onTap={onClick}>
+        <RowText data={data} textWidth={textWidth} />
+      </RowAction>
     </div>
   );
 }
