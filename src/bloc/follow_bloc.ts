@@ -2,12 +2,12 @@ import { CodeApiRsp } from '../common/code_api_rsp';
 import { CustomToast } from '../common/custom_toast';
 import { mangaTopic } from '../common/topic_utils';
 import type { FollowMangaData } from '../model/follow/follow_manga_data';
-import { MarkSignal } from './mark_signal';
 import { recordError } from '../platform/crashlytics';
 import type { MessagingService } from '../platform/messaging';
 import { messaging } from '../platform/services';
 import { ProgressOverlay } from '../widget/progress/progress_overlay';
 import { statusToastMessage } from './base_bloc';
+import { MarkSignal } from './mark_signal';
 import { PagedListBloc, type PagedAnswer } from './paged_list_bloc';
 
 /**
