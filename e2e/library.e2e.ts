@@ -154,22 +154,41 @@ describe('library', () => {
     const deleteBar = page.getByTestId('follow-delete-bar');
     await expect(deleteBar.isVisible()).resolves.toBe(false);
 
-    /** The mark of each row in the page, and whether the row lies below the screen. */
+    /**
+     * The mark of each row in the page (its state and whether its tick is drawn), and whether the
+     * row lies below the screen.
+     */
     const marks = () => page.getByTestId('follow-listing').evaluate((list) =>
       Array.from(list.querySelectorAll('[data-testid="follow-row"]')).map((row) => ({
         pressed: row.querySelector('[aria-pressed]')?.getAttribute('aria-pressed'),
+        ticked: getComputedStyle(row.querySelector('[data-icon="AntDesign:e630"]')!).visibility === 'visible',
         below: row.getBoundingClientRect().top > window.innerHeight,
       })));
+    const allMarked = async (marked: boolean) => (await marks()).every((mark) => mark.pressed === String(marked) && mark.ticked === marked);
     const select = page.getByRole('button', { name: 'Select All' });
     await select.click();
     await page.getByText('Selected 20/20').waitFor();
-    await expect.poll(async () => (await marks()).every((mark) => mark.pressed === 'true')).toBe(true);
+    await expect.poll(() => allMarked(true)).toBe(true);
     expect((await marks()).some((mark) => mark.below)).toBe(true);
     await expect(deleteBar.isVisible()).resolves.toBe(true);
 
+    // The rows built on the way to the end come marked, and the last one stays above the bar.
+    const scroller = page.getByTestId('follow-page').getByTestId('pull-to-refresh-scroll');
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.getByText('Followed 19', { exact: true }).waitFor();
+    await expect.poll(() => allMarked(true)).toBe(true);
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        const last = (await page.getByTestId('follow-row').last().boundingBox())!;
+        const bar = (await deleteBar.boundingBox())!;
+        return last.y + last.height <= bar.y + 1;
+      })
+      .toBe(true);
+
     await select.click();
     await page.getByText('Selected 0/20').waitFor();
-    await expect.poll(async () => (await marks()).every((mark) => mark.pressed === 'false')).toBe(true);
+    await expect.poll(() => allMarked(false)).toBe(true);
     await expect(deleteBar.isVisible()).resolves.toBe(false);
   });
 

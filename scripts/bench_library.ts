@@ -10,6 +10,7 @@
 //   npx tsx scripts/bench_library.ts                      (BENCH_RUNS=n for another number of runs)
 //   npx tsx scripts/bench_library.ts --against <git-rev>  (also a build of that revision, the two
 //                                                          taking turns run by run)
+//   npx tsx scripts/bench_library.ts --only follows       (or --only comments: that list alone)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,6 +28,18 @@ const LOADED_COMMENTS = 490 + 10 * SAMPLES;
 const API = '/lumora_deck_api';
 /** A frame counts as over budget when it took longer than a 60 Hz frame plus vsync jitter. */
 const FRAME_BUDGET_MS = 16.7 + 4;
+
+type ListName = 'comments' | 'follows';
+/** The list after `--only`, or null for both. */
+function onlyList(): ListName | null {
+  const index = process.argv.indexOf('--only');
+  if (index < 0) return null;
+  const list = process.argv[index + 1];
+  if (list !== 'comments' && list !== 'follows') throw new Error('--only needs a list: --only comments or --only follows');
+  return list;
+}
+const ONLY = onlyList();
+const measures = (list: ListName): boolean => ONLY === null || ONLY === list;
 
 async function override(backend: string, path: string, body: unknown): Promise<void> {
   await fetch(`${backend}/__control/override`, {
@@ -140,16 +153,21 @@ async function allTabsBuilt(page: Page): Promise<void> {
   );
 }
 
-interface RunFigures {
+interface CommentFigures {
   append: number;
   commentRows: number;
   idleSlow: number;
   scrollSlow: number;
+}
+
+interface FollowFigures {
   selectAll: number;
   followRows: number;
 }
 
-/** One pass over both lists in a fresh browser context. */
+type RunFigures = Partial<CommentFigures & FollowFigures>;
+
+/** One pass over the lists measured, in a fresh browser context. */
 async function run(browser: Browser, stack: AppStack): Promise<RunFigures> {
   const context = await browser.newContext(PHONE);
   try {
@@ -158,61 +176,68 @@ async function run(browser: Browser, stack: AppStack): Promise<RunFigures> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    // Comments: 490 in the first answer, then pages of 10.
-    await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(490, 0), limit: 490 });
-    const query = new URLSearchParams({ page: 'comments', type: 'FETCH_MANGA', mangaUrl: `${stack.backend}/manga/endless-voyage`, uid: 'device-bench' });
-    await page.goto(`${stack.app}/e2e/fixtures/pages.html?${query}`);
-    await page.getByRole('button', { name: 'Open' }).click();
-    await page.getByTestId('comment-item').first().waitFor();
-    const scroller = page.getByTestId('pull-to-refresh-scroll');
-    const appends: number[] = [];
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(10, 490 + 10 * sample), limit: 10 });
-      // The list asks for more once per arrival at its end: leave the end first.
-      await scroller.evaluate(async (element) => {
-        const left = new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
-        element.scrollTo(0, element.scrollHeight - element.clientHeight - 400);
-        await left;
-      });
-      appends.push(await answerToPaint(page, () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))));
-    }
-    const commentRows = await page.locator('[data-testid="comment-listing"] > [data-index]').count();
-    await scroller.evaluate((element) => element.scrollTo(0, 0));
-    const idle = await scrollFrames(page, false);
-    const scrolling = await scrollFrames(page);
-
-    // Followed manga: one answer of 500.
-    await override(stack.backend, `${API}/follow/list`, { code: '00', data: follows(500, stack.backend), limit: 1000 });
-    await page.goto(stack.app);
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
-    await page.getByTestId('home-main-page').waitFor();
-    await page.locator('.home-main-tab', { hasText: 'Library' }).click();
-    await page.getByTestId('follow-row').first().waitFor();
-    await page.getByRole('button', { name: 'Edit' }).click();
-    await page.getByText('Selected 0/500').waitFor();
-    // The main page builds its hidden tabs at idle moments: let it finish, so that the tap meets
-    // only its own work.
-    await allTabsBuilt(page);
-    // The tap goes straight to the input layer, so that no locator work in the page is counted.
-    const box = (await page.getByRole('button', { name: 'Select All' }).boundingBox())!;
-    const taps: number[] = [];
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      taps.push(await tapToPaint(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)));
-      await page.getByText(sample % 2 ? 'Selected 0/500' : 'Selected 500/500').waitFor();
-    }
-    const followRows = await page.getByTestId('follow-row').count();
     return {
-      append: median(appends),
-      commentRows,
-      idleSlow: (100 * idle.slow) / Math.max(1, idle.frames),
-      scrollSlow: (100 * scrolling.slow) / Math.max(1, scrolling.frames),
-      selectAll: median(taps),
-      followRows,
+      ...(measures('comments') ? await commentFigures(page, stack) : {}),
+      ...(measures('follows') ? await followFigures(page, stack) : {}),
     };
   } finally {
     await context.close();
   }
+}
+
+async function commentFigures(page: Page, stack: AppStack): Promise<CommentFigures> {
+  // Comments: 490 in the first answer, then pages of 10.
+  await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(490, 0), limit: 490 });
+  const query = new URLSearchParams({ page: 'comments', type: 'FETCH_MANGA', mangaUrl: `${stack.backend}/manga/endless-voyage`, uid: 'device-bench' });
+  await page.goto(`${stack.app}/e2e/fixtures/pages.html?${query}`);
+  await page.getByRole('button', { name: 'Open' }).click();
+  await page.getByTestId('comment-item').first().waitFor();
+  const scroller = page.getByTestId('pull-to-refresh-scroll');
+  const appends: number[] = [];
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    await override(stack.backend, `${API}/comment/list`, { code: '00', data: comments(10, 490 + 10 * sample), limit: 10 });
+    // The list asks for more once per arrival at its end: leave the end first.
+    await scroller.evaluate(async (element) => {
+      const left = new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
+      element.scrollTo(0, element.scrollHeight - element.clientHeight - 400);
+      await left;
+    });
+    appends.push(await answerToPaint(page, () => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))));
+  }
+  const commentRows = await page.locator('[data-testid="comment-listing"] > [data-index]').count();
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  const idle = await scrollFrames(page, false);
+  const scrolling = await scrollFrames(page);
+  return {
+    append: median(appends),
+    commentRows,
+    idleSlow: (100 * idle.slow) / Math.max(1, idle.frames),
+    scrollSlow: (100 * scrolling.slow) / Math.max(1, scrolling.frames),
+  };
+}
+
+async function followFigures(page: Page, stack: AppStack): Promise<FollowFigures> {
+  // Followed manga: one answer of 500.
+  await override(stack.backend, `${API}/follow/list`, { code: '00', data: follows(500, stack.backend), limit: 1000 });
+  await page.goto(stack.app);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByTestId('home-main-page').waitFor();
+  await page.locator('.home-main-tab', { hasText: 'Library' }).click();
+  await page.getByTestId('follow-row').first().waitFor();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByText('Selected 0/500').waitFor();
+  // The main page builds its hidden tabs at idle moments: let it finish, so that the tap meets
+  // only its own work.
+  await allTabsBuilt(page);
+  // The tap goes straight to the input layer, so that no locator work in the page is counted.
+  const box = (await page.getByRole('button', { name: 'Select All' }).boundingBox())!;
+  const taps: number[] = [];
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    taps.push(await tapToPaint(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)));
+    await page.getByText(sample % 2 ? 'Selected 0/500' : 'Selected 500/500').waitFor();
+  }
+  const followRows = await page.getByTestId('follow-row').count();
+  return { selectAll: median(taps), followRows };
 }
 
 /** Builds the app found at `root` as the browser tests do (with the fixture pages). */
@@ -241,14 +266,25 @@ interface Variant {
 }
 
 function summary(figures: RunFigures[]): Figure[] {
-  const of = (pick: (f: RunFigures) => number) => median(figures.map(pick));
-  return [
-    { label: 'comments: answer to paint of a page appended to 490 or more', value: of((f) => f.append), target: 50, unit: 'ms' },
-    { label: 'comments: frames over budget while scrolling', value: of((f) => f.scrollSlow), target: 2, unit: '%', digits: 2 },
-    { label: 'follows: "Select All" on 500 rows, tap to paint', value: of((f) => f.selectAll), target: 50, unit: 'ms' },
-    { label: `comments: rows in the page for ${LOADED_COMMENTS} loaded`, value: of((f) => f.commentRows), target: 60, unit: 'rows', digits: 0 },
-    { label: 'follows: rows in the page for 500 loaded', value: of((f) => f.followRows), target: 60, unit: 'rows', digits: 0 },
+  const of = (pick: (f: RunFigures) => number | undefined) => median(figures.map((f) => pick(f)!));
+  const all: (Figure & { list: ListName })[] = [
+    { list: 'comments', label: 'comments: answer to paint of a page appended to 490 or more', value: of((f) => f.append), target: 50, unit: 'ms' },
+    { list: 'comments', label: 'comments: frames over budget while scrolling', value: of((f) => f.scrollSlow), target: 2, unit: '%', digits: 2 },
+    { list: 'follows', label: 'follows: "Select All" on 500 rows, tap to paint', value: of((f) => f.selectAll), target: 50, unit: 'ms' },
+    { list: 'comments', label: `comments: rows in the page for ${LOADED_COMMENTS} loaded`, value: of((f) => f.commentRows), target: 60, unit: 'rows', digits: 0 },
+    { list: 'follows', label: 'follows: rows in the page for 500 loaded', value: of((f) => f.followRows), target: 60, unit: 'rows', digits: 0 },
   ];
+  return all.filter(({ list }) => measures(list)).map(({ list: _list, ...figure }) => figure);
+}
+
+/** A run's figures on one line. */
+function runLine(figure: RunFigures): string {
+  const parts: string[] = [];
+  if (measures('comments')) {
+    parts.push(`append ${figure.append!.toFixed(1)} ms, scrolling ${figure.scrollSlow!.toFixed(2)} % slow (at rest ${figure.idleSlow!.toFixed(2)} %)`);
+  }
+  if (measures('follows')) parts.push(`Select All ${figure.selectAll!.toFixed(1)} ms`);
+  return parts.join(', ');
 }
 
 async function main(): Promise<void> {
@@ -275,10 +311,7 @@ async function main(): Promise<void> {
       for (const variant of order) {
         const figure = await run(browser, variant.stack);
         variant.figures.push(figure);
-        console.log(
-          `${variant.name}, run ${index + 1}: append ${figure.append.toFixed(1)} ms, scrolling ${figure.scrollSlow.toFixed(2)} % slow ` +
-            `(at rest ${figure.idleSlow.toFixed(2)} %), Select All ${figure.selectAll.toFixed(1)} ms`,
-        );
+        console.log(`${variant.name}, run ${index + 1}: ${runLine(figure)}`);
       }
     }
   } finally {
@@ -293,7 +326,9 @@ async function main(): Promise<void> {
     console.log(`\n${variant.name}: medians of ${variant.figures.length} runs (Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, CPU 4x slower, machine load ${load.toFixed(1)}):`);
     const misses = printVerdicts(summary(variant.figures));
     if (variant === variants[variants.length - 1]) failed = misses;
-    console.log(`  (frames over budget at rest, the machine's own share: ${median(variant.figures.map((f) => f.idleSlow)).toFixed(2)} %)`);
+    if (measures('comments')) {
+      console.log(`  (frames over budget at rest, the machine's own share: ${median(variant.figures.map((f) => f.idleSlow!)).toFixed(2)} %)`);
+    }
   }
   process.exitCode = failed ? 1 : 0;
 }

@@ -56,6 +56,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The statuses the holder publishes from now on (the replayed latest one left out). */
+async function statusesFromNow(bloc: FollowBloc): Promise<CodeApiRsp[]> {
+  const seen: CodeApiRsp[] = [];
+  bloc.subjectStream.listen((status) => seen.push(status));
+  await settle();
+  seen.length = 0;
+  return seen;
+}
+
 async function untilIdle(): Promise<void> {
   await settle();
   await vi.waitFor(() => expect(ProgressOverlay.isShowing).toBe(false));
@@ -76,6 +85,25 @@ describe('FollowBloc selection', () => {
     // Marking every row one by one also selects all.
     for (const index of [0, 1, 2]) bloc.selectDelete({ index });
     expect(bloc.isSelectAll).toBe(true);
+  });
+
+  it('tells a change of marks to the marks it touched and to the totals, without a new status', async () => {
+    const { bloc } = holder(['a', 'b', 'c']);
+    bloc.changeEditMode();
+    const statuses = await statusesFromNow(bloc);
+    const heard: string[] = [];
+    for (const item of bloc.followList) bloc.marks.of(item).listen(() => heard.push(`${item.url}:${bloc.marks.of(item).isMarked()}`));
+    bloc.marks.listenAll(() => heard.push(`total:${bloc.totalSelected}`));
+
+    bloc.selectDelete({ index: 1 });
+    expect(heard.splice(0)).toEqual(['b:true', 'total:1']);
+    bloc.changeSelectAll();
+    expect(heard.splice(0)).toEqual(['a:true', 'b:true', 'c:true', 'total:3']);
+    bloc.changeEditMode();
+    expect(heard.splice(0)).toEqual(['a:false', 'b:false', 'c:false', 'total:0']);
+    await settle();
+    // Only the change of mode is a new status: it rebuilds the rows.
+    expect(statuses).toEqual([CodeApiRsp.SUCCESS]);
   });
 
   it('clears every mark on each change of mode', () => {
@@ -101,11 +129,7 @@ describe('FollowBloc selection', () => {
     const { bloc } = holder(['a']);
     const fetch = vi.spyOn(Repository.instance(), 'fetchFollowManga');
     bloc.changeEditMode();
-    await settle();
-    const seen: CodeApiRsp[] = [];
-    bloc.subjectStream.listen((status) => seen.push(status));
-    await settle();
-    seen.length = 0;
+    const seen = await statusesFromNow(bloc);
     await bloc.refresh();
     await bloc.retry();
     await bloc.loadMore();

@@ -7,11 +7,13 @@ import type { MessagingService } from '../platform/messaging';
 import { messaging } from '../platform/services';
 import { ProgressOverlay } from '../widget/progress/progress_overlay';
 import { statusToastMessage } from './base_bloc';
+import { MarkSignal } from './mark_signal';
 import { PagedListBloc, type PagedAnswer } from './paged_list_bloc';
 
 /**
  * The followed manga, page by page, with edit mode: marks on the items and the bulk removal of
- * the marked ones. In edit mode the list neither grows nor reloads.
+ * the marked ones. In edit mode the list neither grows nor reloads. A change of marks alone is
+ * told through `marks`, not the status stream, so that it reaches only the views it changes.
  */
 export class FollowBloc extends PagedListBloc<FollowMangaData> {
   /** A delete task is running. */
@@ -20,6 +22,8 @@ export class FollowBloc extends PagedListBloc<FollowMangaData> {
   readonly firebaseMessaging: MessagingService;
   totalSelected = 0;
   isSelectAll = false;
+  /** The changes of the items' marks (and so of `totalSelected` and `isSelectAll`). */
+  readonly marks = new MarkSignal<FollowMangaData>((item) => item.selected === true);
   private readonly onDeleted: () => void;
 
   constructor({ onDeleted }: { onDeleted: () => void }) {
@@ -54,6 +58,7 @@ export class FollowBloc extends PagedListBloc<FollowMangaData> {
     this.isDeleting = false;
     this.totalSelected = 0;
     this.subject.publish(CodeApiRsp.SUCCESS);
+    this.marks.changedAll();
   }
 
   /** Marks every loaded item, or clears every mark. */
@@ -61,7 +66,7 @@ export class FollowBloc extends PagedListBloc<FollowMangaData> {
     this.isSelectAll = !this.isSelectAll;
     for (const item of this.items) item.selected = this.isSelectAll;
     this.totalSelected = this.isSelectAll ? this.items.length : 0;
-    this.subject.publish(CodeApiRsp.SUCCESS);
+    this.marks.changedAll();
   }
 
   /** Flips the mark of the item at `index`. */
@@ -76,7 +81,7 @@ export class FollowBloc extends PagedListBloc<FollowMangaData> {
       this.totalSelected += 1;
     }
     this.isSelectAll = this.totalSelected === this.items.length;
-    this.subject.publish(CodeApiRsp.SUCCESS);
+    this.marks.changed(item);
   }
 
   /** Starts removing the marked items under the progress overlay and returns at once. */

@@ -1,4 +1,5 @@
-import { memo, useMemo, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { MarkSignal, MarkSource } from '../../bloc/mark_signal';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
@@ -8,6 +9,7 @@ import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { PagedListing } from '../../widget/paged_list/paged_list_view';
+import { useInViewFirst } from './in_view';
 
 const ORANGE_ACCENT = '#FFAB40';
 const RED_ACCENT = '#FF5252';
@@ -18,8 +20,8 @@ const hiddenLayer = { gridArea: '1 / 1', visibility: 'hidden' } as const;
 
 /**
  * The selection mark: a red tick when marked, an empty circle otherwise. Both glyphs stay in
- * place and only their visibility flips, so that marking repaints without a new layout; the mark
- * paints as a layer of its own, so that the rest of its row is not painted again.
+ * place and only their visibility flips, so that marking repaints without a new layout. The mark
+ * is no stacking context of its own: each would add a paint layer to every frame of the page.
  */
 export function SelectMark({ selected, size }: { selected: boolean; size: number }): ReactNode {
   // The glyphs never change with the mark: kept, they are not built again when it flips.
@@ -30,7 +32,7 @@ export function SelectMark({ selected, size }: { selected: boolean; size: number
     ],
     [size],
   );
-  const box = useMemo(() => ({ display: 'grid', flex: 'none', width: size, height: size, position: 'relative', zIndex: 0 }) as const, [size]);
+  const box = useMemo(() => ({ display: 'grid', flex: 'none', width: size, height: size }) as const, [size]);
   return (
     <span style={box}>
       <span style={selected ? shownLayer : hiddenLayer}>{tick}</span>
@@ -102,31 +104,65 @@ function libraryRowStyles(): NonNullable<typeof rowStyles> {
 }
 const actionStyle = { display: 'block', flex: 'none' } as const;
 
+/**
+ * The item's mark, followed as it changes: at once while the row is in view, else after the
+ * frame that shows the rows in view (a "Select All" redraws the rows on screen first).
+ */
+function useMarked(mark: MarkSource, row: RefObject<Element | null>): boolean {
+  return useInViewFirst(mark.listen, mark.isMarked, row);
+}
+
+/** A row's mark, following the item's mark on its own: a change of it rebuilds nothing else. */
+function RowMark({ mark, row }: { mark: MarkSource; row: RefObject<HTMLDivElement | null> }): ReactNode {
+  return <SelectMark selected={useMarked(mark, row)} size={bw(5)} />;
+}
+
+/** Outside edit mode: no mark to follow, and no row to watch. */
+const unmarked: MarkSource = { isMarked: () => false, listen: () => () => undefined };
+const unwatched: RefObject<HTMLDivElement | null> = { current: null };
+
+/**
+ * A row's action: in edit mode (with `mark`) a toggle pressed while the item is marked. The same
+ * component in and out of edit mode, so that the row's text is kept when the mode changes.
+ */
+function RowAction({ mark, row, onTap, children }: {
+  mark: MarkSource | undefined;
+  row: RefObject<HTMLDivElement | null>;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const marked = useMarked(mark ?? unmarked, mark === undefined ? unwatched : row);
+  return (
+    <TapAction onTap={onTap} pressed={mark === undefined ? undefined : marked} style={actionStyle}>
+      {children}
+    </TapAction>
+  );
+}
+
 /** One row of the followed-manga and history lists: [mark,] cover and three text lines. */
-export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId, pressed }: {
+export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId }: {
   data: LibraryRowData;
   index: number;
   /** Width of the text column, in block widths. */
   textWidth: number;
-  /** The edit-mode mark column; undefined outside edit mode. */
-  mark?: ReactNode;
+  /** In edit mode, the item's mark, shown in a column of its own; undefined outside edit mode. */
+  mark?: MarkSource;
   onClick: () => void;
   testId: string;
-  /** In edit mode: whether the row is marked. */
-  pressed?: boolean;
 }): ReactNode {
   const styles = libraryRowStyles();
+  const row = useRef<HTMLDivElement | null>(null);
   return (
-    <div className={`${TAP_ROW} paged-list-row`} data-testid={testId} style={index === 0 ? styles.first : styles.rest}>
+    <div ref={row} className={`${TAP_ROW} paged-list-row`} data-testid={testId} style={index === 0 ? styles.first : styles.rest}>
       {mark !== undefined && (
         <span style={styles.markColumn}>
-          {mark}
+          <RowMark mark={mark} row={row} />
         </span>
       )}
       <RowCover cover={data.cover} name={data.name ?? ''} />
-      <TapAction onTap={onClick} pressed={pressed} style={actionStyle}>
+      <RowAction mark={mark} row={row} onTap={onClick}>
         <RowText data={data} textWidth={textWidth} />
-      </TapAction>
+      </RowAction>
     </div>
   );
 }
@@ -139,10 +175,12 @@ export interface FollowListingProps {
   showRetryLoadmore: boolean;
   isEditMode: boolean;
   onClickSelect: (index: number) => void;
+  /** The changes of the items' marks, which the rows' marks follow on their own. */
+  marks: MarkSignal<FollowMangaData>;
 }
 
 /** The followed manga: the loader row while more may come (empty in edit mode), never a retry row. */
-export function FollowListing({ followList, controller, onClickItem, hasMore, isEditMode, onClickSelect }: FollowListingProps): ReactNode {
+export function FollowListing({ followList, controller, onClickItem, hasMore, isEditMode, onClickSelect, marks }: FollowListingProps): ReactNode {
   return (
     <PagedListing
       testId="follow-listing"
@@ -150,7 +188,7 @@ export function FollowListing({ followList, controller, onClickItem, hasMore, is
       itemCount={followList.length}
       estimateRowHeight={libraryRowHeight}
       footer={hasMore ? (isEditMode ? 'blank' : 'loader') : 'none'}
-      rowDeps={(index) => [followList[index], followList[index].selected, isEditMode, onClickItem, onClickSelect]}
+      rowDeps={(index) => [followList[index], isEditMode, onClickItem, onClickSelect, marks]}
       renderRow={(index) => {
         const item = followList[index];
         return (
@@ -159,8 +197,7 @@ export function FollowListing({ followList, controller, onClickItem, hasMore, is
             data={item}
             index={index}
             textWidth={65}
-            mark={isEditMode ? <SelectMark selected={item.selected === true} size={bw(5)} /> : undefined}
-            pressed={isEditMode ? item.selected === true : undefined}
+            mark={isEditMode ? marks.of(item) : undefined}
             onClick={() => (isEditMode ? onClickSelect(index) : onClickItem(item))}
           />
         );

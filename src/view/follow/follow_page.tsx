@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../app/navigator';
 import type { FollowBloc } from '../../bloc/follow_bloc';
 import type { FollowMangaData } from '../../model/follow/follow_manga_data';
@@ -13,6 +13,7 @@ import { ConfirmDeleteFollowBottomSheet } from '../../widget/bottom_sheet/confir
 import { LayoutEmptyFollow } from '../../widget/layout/follow/empty_follow_layout';
 import { PagedScroller, PagedStatusView, useFirstFetch } from '../../widget/paged_list/paged_list_view';
 import { FollowListing, SelectMark } from './follow_listing';
+import { useInViewFirst } from './in_view';
 
 const RED_ACCENT = '#FF5252';
 
@@ -44,7 +45,7 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {bloc.isEditMode && <SelectBar bloc={bloc} />}
       <FollowScroller bloc={bloc} controller={controller} onClickItem={onClickItem} onClickSelect={onClickSelect} />
-      {bloc.isEditMode && <DeleteBar bloc={bloc} shown={bloc.totalSelected > 0} />}
+      {bloc.isEditMode && <DeleteBar bloc={bloc} />}
     </div>
   );
 
@@ -61,12 +62,18 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
   );
 }
 
+/** Whether any manga is marked, followed as the marks change. */
+function useSomeMarked(bloc: FollowBloc): boolean {
+  return useSyncExternalStore(bloc.marks.listenAll, () => bloc.totalSelected > 0);
+}
+
 /**
  * The bar that deletes the marked manga, shown while some are marked. It stays in the page
  * through edit mode, hidden while nothing is marked (which also keeps it from taps, focus and
  * assistive technology), so that marking the first row or all of them only repaints it.
  */
-function DeleteBar({ bloc, shown }: { bloc: FollowBloc; shown: boolean }): ReactNode {
+function DeleteBar({ bloc }: { bloc: FollowBloc }): ReactNode {
+  const shown = useSomeMarked(bloc);
   return (
     <button
       type="button"
@@ -114,7 +121,10 @@ const FollowScroller = memo(function FollowScroller({ bloc, controller, onClickI
   );
 });
 
-/** The rows and the space kept under them for the delete bar, rebuilt on each change of the holder. */
+/**
+ * The rows and the space kept under them for the delete bar, rebuilt on each change of the holder;
+ * the marks follow their items on their own.
+ */
 function FollowScrollContent({ bloc, controller, onClickItem, onClickSelect }: FollowScrollerProps): ReactNode {
   useBlocStream(bloc.subjectStream);
   return (
@@ -127,13 +137,26 @@ function FollowScrollContent({ bloc, controller, onClickItem, onClickSelect }: F
         showRetryLoadmore={bloc.isError}
         isEditMode={bloc.isEditMode}
         onClickSelect={onClickSelect}
+        marks={bloc.marks}
       />
-      {bloc.isEditMode && bloc.totalSelected > 0 && <div style={{ height: bw(13) }} />}
+      {bloc.isEditMode && <DeleteBarSpace bloc={bloc} />}
     </>
   );
 }
 
+/**
+ * The space under the rows that the delete bar covers while it is shown. Out of view, it follows
+ * the marks after the frame that shows them.
+ */
+function DeleteBarSpace({ bloc }: { bloc: FollowBloc }): ReactNode {
+  const space = useRef<HTMLDivElement | null>(null);
+  const shown = useInViewFirst(bloc.marks.listenAll, () => bloc.totalSelected > 0, space);
+  return <div ref={space} style={{ height: shown ? bw(13) : 0 }} />;
+}
+
 function SelectBar({ bloc }: { bloc: FollowBloc }): ReactNode {
+  const isSelectAll = useSyncExternalStore(bloc.marks.listenAll, () => bloc.isSelectAll);
+  const totalSelected = useSyncExternalStore(bloc.marks.listenAll, () => bloc.totalSelected);
   const text = CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: CustomColor.txtTitle });
   return (
     <div
@@ -151,17 +174,17 @@ function SelectBar({ bloc }: { bloc: FollowBloc }): ReactNode {
     >
       <button
         type="button"
-        aria-pressed={bloc.isSelectAll}
+        aria-pressed={isSelectAll}
         onClick={() => bloc.changeSelectAll()}
         style={{ display: 'flex', alignItems: 'center', padding: 0, border: 'none', background: 'none', cursor: 'pointer', ...text }}
       >
         <span style={{ width: bw(10), display: 'flex', alignItems: 'center' }}>
-          <SelectMark selected={bloc.isSelectAll} size={bw(5)} />
+          <SelectMark selected={isSelectAll} size={bw(5)} />
         </span>
         Select All
       </button>
       <span data-testid="follow-selected-count" style={text}>
-        {`Selected ${bloc.totalSelected}/${bloc.followList.length}`}
+        {`Selected ${totalSelected}/${bloc.followList.length}`}
       </span>
     </div>
   );
