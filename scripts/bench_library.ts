@@ -10,6 +10,7 @@
 //   npx tsx scripts/bench_library.ts                      (BENCH_RUNS=n for another number of runs)
 //   npx tsx scripts/bench_library.ts --against <git-rev>  (also a build of that revision, the two
 //                                                          taking turns run by run)
+//   npx tsx scripts/bench_library.ts --comments-only      (only the comment list's figures)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +22,7 @@ import { buildAgainst } from '../e2e/build_env.ts';
 import { againstRevision, checkout, median, printVerdicts, type Figure } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const COMMENTS_ONLY = process.argv.includes('--comments-only');
 /** Appends and taps measured in each run (its figure is their median). */
 const SAMPLES = 5;
 const LOADED_COMMENTS = 490 + 10 * SAMPLES;
@@ -181,6 +183,13 @@ async function run(browser: Browser, stack: AppStack): Promise<RunFigures> {
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     const idle = await scrollFrames(page, false);
     const scrolling = await scrollFrames(page);
+    const commentFigures = {
+      append: median(appends),
+      commentRows,
+      idleSlow: (100 * idle.slow) / Math.max(1, idle.frames),
+      scrollSlow: (100 * scrolling.slow) / Math.max(1, scrolling.frames),
+    };
+    if (COMMENTS_ONLY) return { ...commentFigures, selectAll: NaN, followRows: NaN };
 
     // Followed manga: one answer of 500.
     await override(stack.backend, `${API}/follow/list`, { code: '00', data: follows(500, stack.backend), limit: 1000 });
@@ -202,14 +211,7 @@ async function run(browser: Browser, stack: AppStack): Promise<RunFigures> {
       await page.getByText(sample % 2 ? 'Selected 0/500' : 'Selected 500/500').waitFor();
     }
     const followRows = await page.getByTestId('follow-row').count();
-    return {
-      append: median(appends),
-      commentRows,
-      idleSlow: (100 * idle.slow) / Math.max(1, idle.frames),
-      scrollSlow: (100 * scrolling.slow) / Math.max(1, scrolling.frames),
-      selectAll: median(taps),
-      followRows,
-    };
+    return { ...commentFigures, selectAll: median(taps), followRows };
   } finally {
     await context.close();
   }
@@ -242,13 +244,14 @@ interface Variant {
 
 function summary(figures: RunFigures[]): Figure[] {
   const of = (pick: (f: RunFigures) => number) => median(figures.map(pick));
-  return [
+  const all: Figure[] = [
     { label: 'comments: answer to paint of a page appended to 490 or more', value: of((f) => f.append), target: 50, unit: 'ms' },
     { label: 'comments: frames over budget while scrolling', value: of((f) => f.scrollSlow), target: 2, unit: '%', digits: 2 },
     { label: 'follows: "Select All" on 500 rows, tap to paint', value: of((f) => f.selectAll), target: 50, unit: 'ms' },
     { label: `comments: rows in the page for ${LOADED_COMMENTS} loaded`, value: of((f) => f.commentRows), target: 60, unit: 'rows', digits: 0 },
     { label: 'follows: rows in the page for 500 loaded', value: of((f) => f.followRows), target: 60, unit: 'rows', digits: 0 },
   ];
+  return COMMENTS_ONLY ? all.filter((figure) => figure.label.startsWith('comments:')) : all;
 }
 
 async function main(): Promise<void> {
