@@ -22,7 +22,7 @@ interface PageWrites {
   tops: WeakMap<HTMLElement, number>;
   /** The rows whose places were last written (the library keeps the same array while nothing moves). */
   placed: readonly VirtualItem[] | null;
-  /** The rows the last render built. */
+  /** The rows the last committed render built. */
   rendered: readonly number[] | null;
 }
 
@@ -89,10 +89,11 @@ export function useRowVirtualizer<E extends Element, I extends Element>(options:
     });
   });
   instance.setOptions(resolved);
-  writes.rendered = instance.getVirtualIndexes();
+  const rendered = instance.getVirtualIndexes();
 
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
+    writes.rendered = rendered;
     placeAll(instance, false);
     instance._willUpdate();
   });
