@@ -316,7 +316,8 @@ export function PagedListing({
   const estimateSize = useCallback((index: number) => (index < latest.current.itemCount ? latest.current.estimateRowHeight(index) : bw(13)), []);
   const getItemKey = useCallback((index: number) => (index < itemCount ? index : FOOTER_KEY), [itemCount]);
   // At rest, the rows after those kept are built one at a time, as transitions that give way to
-  // a scroll or a tap; a scroll that has begun stops it until the next rest.
+  // a scroll or a tap; a scroll that has begun stops it until the next rest. A scroll's start and
+  // end render nothing: its end asks for the next row itself.
   const idleGrowth = useRef<(() => void) | null>(null);
   const growAhead = useRef((): void => {});
   const wasScrolling = useRef(false);
