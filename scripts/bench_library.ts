@@ -280,7 +280,7 @@ async function main(): Promise<void> {
         variant.figures.push(figure);
         console.log(
           `${variant.name}, run ${index + 1}: append ${figure.append.toFixed(1)} ms, scrolling ${figure.scrollSlow.toFixed(2)} % slow ` +
-            `(at rest ${figure.idleSlow.toFixed(2)} %), Select All ${figure.selectAll.toFixed(1)} ms`,
+            `(at rest ${figure.idleSlow.toFixed(2)} %)` + (COMMENTS_ONLY ? '' : `, Select All ${figure.selectAll.toFixed(1)} ms`),
         );
       }
     }
