@@ -191,6 +191,42 @@ describe('comments and reports', () => {
     expect((await requests(session.backend, '/comment/get_list_by_uid')).map((r) => r.body?.page)).toEqual([0]);
   });
 
+  it('scrolled step by step far past the rows built at rest, the screen is covered by its rows, in order', async () => {
+    const rows = Array.from({ length: 200 }, (_, i) => ({
+      id: `c${i}`, comment: `Row ${i}.${' A remark that wraps inside the bubble.'.repeat(i % 3)}`,
+      chapterName: 'Chapter 1', mangaName: 'Endless Voyage', uid: UID, userName: 'U', commentTime: 1,
+    }));
+    await control(session.backend, 'override', {
+      path: '/comment/get_list_by_uid', rawBody: JSON.stringify({ code: '00', data: rows, limit: 200 }), contentType: 'application/json', times: 1,
+    });
+    const page = await openFromSettings('Comments');
+    await page.getByText('Row 0.', { exact: true }).waitFor();
+    const scroller = page.getByTestId('comment-page').getByTestId('pull-to-refresh-scroll');
+    // Steps of a few rows, each one scroll event, well past the rows kept built.
+    for (let step = 0; step < 40; step++) {
+      await scroller.evaluate((element) => new Promise<void>((resolve) => {
+        element.addEventListener('scroll', () => resolve(), { once: true });
+        element.scrollBy(0, 500);
+      }));
+    }
+    /** The rows that cross the scroller's box: index, text and edges. */
+    const onScreen = () => scroller.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      return Array.from(element.querySelectorAll<HTMLElement>('[data-testid="comment-listing"] > [data-index]'))
+        .map((slot) => ({ index: Number(slot.dataset.index), box: slot.getBoundingClientRect(), text: slot.querySelector('[data-testid="comment-text"]')?.textContent ?? '' }))
+        .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+        .sort((a, b) => a.index - b.index)
+        .map(({ index, box, text }) => ({ index, top: box.top - view.top, bottom: box.bottom - view.top, text, viewHeight: view.height }));
+    });
+    await expect.poll(async () => {
+      const shown = await onScreen();
+      const inOrder = shown.every((row, i) => row.index === shown[0].index + i && row.text.startsWith(`Row ${row.index}.`));
+      const contiguous = shown.slice(1).every((row, i) => Math.abs(row.top - shown[i].bottom) < 1);
+      return shown.length > 0 && shown[0].index > 50 && inOrder && contiguous && shown[0].top <= 0 && shown[shown.length - 1].bottom >= shown[0].viewHeight;
+    }).toBe(true);
+    expect((await requests(session.backend, '/comment/get_list_by_uid')).map((r) => r.body?.page)).toEqual([0]);
+  });
+
   it('wraps a long chapter name without spaces inside the row', async () => {
     const chapterName = 'Chapter_'.repeat(12);
     const url = mangaUrl('one-shot-wonder');

@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Key, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Key, type Range } from '@tanstack/react-virtual';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
@@ -16,6 +16,7 @@ import { PullToRefresh } from '../pull_to_refresh';
 import { useOffsetInScroller } from '../use_offset_in_scroller';
 import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollEnd } from '../use_scroll_end';
 import { observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '../virtual_rect';
+import { sameRows, useRowVirtualizer } from './use_row_virtualizer';
 import './paged_list_view.css';
 
 /** Rows mounted beyond each edge of the viewport. */
@@ -291,14 +292,17 @@ export function PagedListing({
   // The rows built when the page arrived, for as long as the rows after them are held back (the
   // range is worked out more than once in that time).
   const builtOnArrival = useRef<{ heldFrom: number; span: RowSpan | null } | null>(null);
+  const lastIndexes = useRef<number[]>([]);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const wanted = defaultRangeExtractor(range);
       if (heldFrom !== null && builtOnArrival.current?.heldFrom !== heldFrom) builtOnArrival.current = { heldFrom, span: kept.current };
       const span = keptRows(kept.current, { start: wanted[0] ?? 0, end: wanted[wanted.length - 1] ?? -1 }, range.count, KEPT_ROWS);
       kept.current = span;
-      if (heldFrom === null) return spanIndexes(span);
-      return heldRows(builtOnArrival.current?.span ?? null, span, range, heldFrom, itemCount);
+      const indexes = heldFrom === null ? spanIndexes(span) : heldRows(builtOnArrival.current?.span ?? null, span, range, heldFrom, itemCount);
+      // The same rows are the same list, so that the rows' places are not worked out again.
+      if (!sameRows(lastIndexes.current, indexes)) lastIndexes.current = indexes;
+      return lastIndexes.current;
     },
     // `grown` only makes the list work the rows out again.
     [heldFrom, itemCount, grown],
@@ -311,7 +315,17 @@ export function PagedListing({
   const getScrollElement = useCallback(() => latest.current.listScroller, []);
   const estimateSize = useCallback((index: number) => (index < latest.current.itemCount ? latest.current.estimateRowHeight(index) : bw(13)), []);
   const getItemKey = useCallback((index: number) => (index < itemCount ? index : FOOTER_KEY), [itemCount]);
-  const virtualizer = useVirtualizer({
+  // At rest, the rows after those kept are built one at a time, as transitions that give way to
+  // a scroll or a tap; a scroll that has begun stops it until the next rest. A scroll's start and
+  // end render nothing: its end asks for the next row itself.
+  const idleGrowth = useRef<(() => void) | null>(null);
+  const growAhead = useRef((): void => {});
+  const wasScrolling = useRef(false);
+  const onChange = useCallback((instance: { isScrolling: boolean }) => {
+    if (wasScrolling.current && !instance.isScrolling) growAhead.current();
+    wasScrolling.current = instance.isScrolling;
+  }, []);
+  const virtualizer = useRowVirtualizer({
     count: itemCount + (footer === 'none' ? 0 : 1),
     getScrollElement,
     estimateSize,
@@ -321,11 +335,9 @@ export function PagedListing({
     scrollMargin,
     measureElement: observedRowSize,
     ...screenRectAfterLayout<HTMLElement, Element>(),
-    // Rows are rebuilt once per frame, not inside every scroll event, and only when the rows in
-    // range change: the list's height and the rows' places are written straight to the page.
-    useFlushSync: false,
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
+    // Scrolling ends at the browser's `scrollend` rather than at a timer restarted by every scroll event.
+    useScrollendEvent: true,
+    onChange,
   });
   const containerRef = virtualizer.containerRef;
   const setList = useCallback(
@@ -358,18 +370,25 @@ export function PagedListing({
   useLayoutEffect(() => {
     servedRefreshes.current = refreshes;
   }, [refreshes]);
-  // At rest, the rows after those kept are built one at a time, as transitions that give way to
-  // a scroll or a tap; a scroll that has begun stops it until the next rest.
   const count = virtualizer.options.count;
-  const scrolling = virtualizer.isScrolling;
-  useEffect(() => {
+  growAhead.current = () => {
+    idleGrowth.current?.();
+    idleGrowth.current = null;
     const span = kept.current;
-    if (!buildAheadAtIdle || scrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
-    return atIdleMoment(() => {
+    if (!buildAheadAtIdle || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
+    idleGrowth.current = atIdleMoment(() => {
+      idleGrowth.current = null;
       if (kept.current !== span || virtualizer.isScrolling) return;
       kept.current = grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE);
       startTransition(() => setGrown((n) => n + 1));
     }, IDLE_TIMEOUT_MS);
+  };
+  useEffect(() => {
+    growAhead.current();
+    return () => {
+      idleGrowth.current?.();
+      idleGrowth.current = null;
+    };
   });
   useEffect(() => (leftStale ? afterNextPaint(() => setRefreshes((count) => count + 1)) : undefined), [leftStale]);
   return (

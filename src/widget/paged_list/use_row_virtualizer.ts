@@ -1,0 +1,103 @@
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type PartialKeys, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+
+export type RowVirtualizerOptions<E extends Element, I extends Element> = PartialKeys<
+  VirtualizerOptions<E, I>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+export type RowVirtualizer<E extends Element, I extends Element> = Virtualizer<E, I> & {
+  /** Ref of the rows' container, whose height the virtualizer sets. */
+  containerRef: (node: HTMLElement | null) => void;
+};
+
+/** Whether two lists of row indexes hold the same rows. */
+export function sameRows(a: readonly number[] | null, b: readonly number[]): boolean {
+  return a !== null && a.length === b.length && a.every((index, i) => index === b[i]);
+}
+
+interface PageWrites {
+  container: HTMLElement | null;
+  height: number | null;
+  tops: WeakMap<HTMLElement, number>;
+  /** The rows whose places were last written (the library keeps the same array while nothing moves). */
+  placed: readonly VirtualItem[] | null;
+  /** The rows the last committed render built. */
+  rendered: readonly number[] | null;
+}
+
+/**
+ * A virtualizer for absolutely placed rows. Their `top` and the container's height are written
+ * straight to the page, and the component renders again only when the set of rows to build
+ * changes: a scroll that only moves the rows in view, or that starts or stops, renders nothing.
+ */
+export function useRowVirtualizer<E extends Element, I extends Element>(options: RowVirtualizerOptions<E, I>): RowVirtualizer<E, I> {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const writes = useRef<PageWrites>({ container: null, height: null, tops: new WeakMap(), placed: null, rendered: null }).current;
+
+  const place = (instance: Virtualizer<E, I>, item: VirtualItem, element: HTMLElement): void => {
+    const top = item.start - instance.options.scrollMargin;
+    if (writes.tops.get(element) === top) return;
+    writes.tops.set(element, top);
+    element.style.top = `${top}px`;
+  };
+  const placeAll = (instance: Virtualizer<E, I>, always: boolean): void => {
+    if (!writes.container) return;
+    const height = instance.getTotalSize();
+    if (height !== writes.height) {
+      writes.height = height;
+      writes.container.style.height = `${height}px`;
+    }
+    const items = instance.getVirtualItems();
+    if (!always && items === writes.placed) return;
+    writes.placed = items;
+    for (const item of items) {
+      const element = instance.elementsCache.get(item.key);
+      if (element) place(instance, item, element as unknown as HTMLElement);
+    }
+  };
+
+  const resolved: VirtualizerOptions<E, I> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance, sync) => {
+      placeAll(instance, false);
+      if (!sameRows(writes.rendered, instance.getVirtualIndexes())) rerender();
+      options.onChange?.(instance, sync);
+    },
+  };
+
+  const [instance] = useState(() => {
+    const virtualizer = new Virtualizer<E, I>(resolved);
+    const measure = virtualizer.measureElement;
+    // A row is placed as it registers, also when it mounts in a commit of its own.
+    virtualizer.measureElement = (node: I | null) => {
+      measure(node);
+      if (node === null || !writes.container) return;
+      const item = virtualizer.measurementsCache[virtualizer.indexFromElement(node)];
+      if (item) place(virtualizer, item, node as unknown as HTMLElement);
+    };
+    return Object.assign(virtualizer, {
+      containerRef: (node: HTMLElement | null) => {
+        writes.container = node;
+        writes.height = null;
+        // The rows register before their container: they are placed now.
+        if (node !== null) placeAll(virtualizer, true);
+      },
+    });
+  });
+  instance.setOptions(resolved);
+  const rendered = instance.getVirtualIndexes();
+
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => {
+    writes.rendered = rendered;
+    placeAll(instance, false);
+    instance._willUpdate();
+  });
+  // Rows mounted by this commit have registered: place them.
+  useLayoutEffect(() => placeAll(instance, true));
+  return instance;
+}
