@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { control, controlRead, useBrowser } from './browser.ts';
+import { appSettled, control, controlRead, useBrowser } from './browser.ts';
+import { mainPageSettled } from './home_support.ts';
 
 const API = '/lumora_deck_api';
 const SLUG = 'endless-voyage';
@@ -14,6 +15,22 @@ interface LoggedRequest {
 async function coverRequests(backend: string): Promise<number> {
   const log = await controlRead<LoggedRequest[]>(backend, 'requests');
   return log.filter((entry) => entry.path === COVER).length;
+}
+
+/**
+ * The cover's requests once the main page has built every tab and a whole settled round of the
+ * page brought no new one: tabs built at idle moments show the same cover and ask for it too.
+ */
+async function settledCoverRequests(page: Page, backend: string): Promise<number> {
+  await mainPageSettled(page);
+  let before = -1;
+  let now = await coverRequests(backend);
+  while (now !== before) {
+    await appSettled(page);
+    before = now;
+    now = await coverRequests(backend);
+  }
+  return now;
 }
 
 async function follow(backend: string, slug: string): Promise<void> {
@@ -59,7 +76,7 @@ describe('rows whose cover failed', () => {
     // Covers of the home page failed too: nowhere does a control sit inside another.
     await expect(nestedControls(page)).resolves.toEqual([]);
 
-    const asked = await coverRequests(backend);
+    const asked = await settledCoverRequests(page, backend);
     await reload.click();
     await expect.poll(() => coverRequests(backend)).toBe(asked + 1);
     await reload.waitFor();
