@@ -435,4 +435,51 @@ describe('detail page', () => {
     await expect.poll(() => chapters(page).getByTestId('chapter-total').textContent()).toBe('Total: 420 chapters');
     expect(await requests('/manga/detail_infor')).toHaveLength(2);
   });
+  it('the progress overlay takes the focus while the detail loads, keeps keys from the page and gives it back', async () => {
+    const { page } = session;
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByTestId('home-main-page').waitFor();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/manga/detail_infor', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await launchWith(page, session.app, { data: { screen: 'DETAIL_PAGE', url: mangaUrl('endless-voyage'), name: 'Endless Voyage', cover: '' } });
+    const overlay = page.getByTestId('progress-overlay');
+    await overlay.waitFor();
+    const focused = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName ?? null);
+    await expect.poll(focused).toBe('progressbar');
+    await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toBe('progressbar');
+    release();
+    await overlay.waitFor({ state: 'detached' });
+    await expect.poll(() => chapters(page).getByTestId('chapter-total').textContent()).toBe('Total: 420 chapters');
+    await expect(focused()).resolves.toBe('BODY');
+    await page.unroute('**/manga/detail_infor');
+  });
+
+  it('the main page under a detail page opened at the start draws its sections only once back on top, in the render that brings it back', async () => {
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    // The main page's answer is in (its carousel shows it), its sections wait.
+    await home.getByTestId('home-slide').first().waitFor({ state: 'attached' });
+    await expect(home.getByTestId('home-section').count()).resolves.toBe(0);
+    // Counts the sections in the commit that puts the main page back on top.
+    await page.evaluate(() => {
+      const layer = document.querySelector('[data-testid="home-main-page"]')!.closest('.route-layer')!;
+      const state = window as unknown as { __sectionsOnTop?: number };
+      const observer = new MutationObserver(() => {
+        if (layer.getAttribute('data-top') !== 'true') return;
+        state.__sectionsOnTop = layer.querySelectorAll('[data-tab="0"] [data-testid="home-section"]').length;
+        observer.disconnect();
+      });
+      observer.observe(layer, { attributes: true, attributeFilter: ['data-top'] });
+    });
+    await page.getByTestId('detail-page').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __sectionsOnTop?: number }).__sectionsOnTop ?? 0)).toBeGreaterThan(0);
+    await page.getByTestId('detail-page').waitFor({ state: 'detached' });
+    await expect(home.getByTestId('home-section').first().isVisible()).resolves.toBe(true);
+  });
 });
