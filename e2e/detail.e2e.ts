@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSettled as settled, control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
+import { signIn } from './home_support.ts';
 
 interface RecordedRequest {
   path: string;
@@ -436,10 +437,7 @@ describe('detail page', () => {
     expect(await requests('/manga/detail_infor')).toHaveLength(2);
   });
   it('the progress overlay takes the focus while the detail loads, keeps keys from the page and gives it back', async () => {
-    const { page } = session;
-    await page.goto(session.app);
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
-    await page.getByTestId('home-main-page').waitFor();
+    const page = await signIn(session);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/manga/detail_infor', async (route) => {
