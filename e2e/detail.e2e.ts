@@ -211,6 +211,26 @@ describe('detail page', () => {
     expect(seen.map((name) => Number(/^Chapter (\d+)\b/.exec(name)?.[1]))).toEqual(Array.from({ length: 420 }, (_, index) => 420 - index));
   });
 
+  it('builds the rows of the first screen as the layout has them, not rows for a taller screen that it then drops', async () => {
+    await session.page.addInitScript(() => {
+      const state = ((window as unknown as { __rows: { first: number; dropped: number } }).__rows = { first: 0, dropped: 0 });
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) {
+          const target = mutation.target as Element;
+          if (target.getAttribute?.('data-testid') !== 'chapter-list') continue;
+          if (state.first === 0) state.first = target.childElementCount;
+          state.dropped += mutation.removedNodes.length;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    const kept = await chapters(page).getByTestId('chapter-list').evaluate((list) => list.childElementCount);
+    const { first, dropped } = await page.evaluate(() => (window as unknown as { __rows: { first: number; dropped: number } }).__rows);
+    // Rows are estimated before they are measured: one more or less than the screen needs.
+    expect(Math.abs(first - kept)).toBeLessThanOrEqual(2);
+    expect(dropped).toBeLessThanOrEqual(2);
+  });
+
   it('loads the description\'s pictures before it is shown, keeps the tab it leaves drawn until the tabs have slid, then skips drawing it', async () => {
     const page = await openDetail('endless-voyage', 'Endless Voyage');
     const drawn = (panel: Locator): Promise<string> => panel.evaluate((element) => getComputedStyle(element).contentVisibility);
