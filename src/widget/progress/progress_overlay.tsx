@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
 import { afterNextPaint } from '../after_next_paint';
 import { SnapshotStore, useSnapshot } from '../snapshot_store';
@@ -52,12 +52,11 @@ export function ProgressOverlayHost(): ReactNode {
  * The barrier takes the focus while it is up, so that no key reaches a control behind it, and
  * gives it back to the element that had it when it goes. It takes it once its first frame is
  * painted: a focus call makes the browser lay the page out first, which the commit that put the
- * barrier up (often a page's first) would otherwise wait for. It gives it back before it leaves
- * the page, so that the browser need not first move the focus off a removed element.
+ * barrier up (often a page's first) would otherwise wait for.
  */
 function Barrier(): ReactNode {
   const barrier = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const previous = document.activeElement;
     let focused = false;
     const cancel = afterNextPaint(() => {
