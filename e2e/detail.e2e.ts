@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSettled as settled, control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
+import { signIn } from './home_support.ts';
 
 interface RecordedRequest {
   path: string;
@@ -208,6 +209,26 @@ describe('detail page', () => {
       await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight - 40));
     }
     expect(seen.map((name) => Number(/^Chapter (\d+)\b/.exec(name)?.[1]))).toEqual(Array.from({ length: 420 }, (_, index) => 420 - index));
+  });
+
+  it('builds the rows of the first screen as the layout has them, not rows for a taller screen that it then drops', async () => {
+    await session.page.addInitScript(() => {
+      const state = ((window as unknown as { __rows: { first: number; dropped: number } }).__rows = { first: 0, dropped: 0 });
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) {
+          const target = mutation.target as Element;
+          if (target.getAttribute?.('data-testid') !== 'chapter-list') continue;
+          if (state.first === 0) state.first = target.childElementCount;
+          state.dropped += mutation.removedNodes.length;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    const kept = await chapters(page).getByTestId('chapter-list').evaluate((list) => list.childElementCount);
+    const { first, dropped } = await page.evaluate(() => (window as unknown as { __rows: { first: number; dropped: number } }).__rows);
+    // Rows are estimated before they are measured: one more or less than the screen needs.
+    expect(Math.abs(first - kept)).toBeLessThanOrEqual(2);
+    expect(dropped).toBeLessThanOrEqual(2);
   });
 
   it('loads the description\'s pictures before it is shown, keeps the tab it leaves drawn until the tabs have slid, then skips drawing it', async () => {
@@ -434,5 +455,49 @@ describe('detail page', () => {
     await touchDrag(page, chapters(page).locator('[data-testid="pull-to-refresh-scroll"]'), 0, 300);
     await expect.poll(() => chapters(page).getByTestId('chapter-total').textContent()).toBe('Total: 420 chapters');
     expect(await requests('/manga/detail_infor')).toHaveLength(2);
+  });
+  it('the progress overlay takes the focus while the detail loads, keeps keys from the page and gives it back', async () => {
+    const page = await signIn(session);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/manga/detail_infor', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await launchWith(page, session.app, { data: { screen: 'DETAIL_PAGE', url: mangaUrl('endless-voyage'), name: 'Endless Voyage', cover: '' } });
+    const overlay = page.getByTestId('progress-overlay');
+    await overlay.waitFor();
+    const focused = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName ?? null);
+    await expect.poll(focused).toBe('progressbar');
+    await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toBe('progressbar');
+    release();
+    await overlay.waitFor({ state: 'detached' });
+    await expect.poll(() => chapters(page).getByTestId('chapter-total').textContent()).toBe('Total: 420 chapters');
+    await expect(focused()).resolves.toBe('BODY');
+    await page.unroute('**/manga/detail_infor');
+  });
+
+  it('the main page under a detail page opened at the start draws its sections only once back on top, in the render that brings it back', async () => {
+    const page = await openDetail('endless-voyage', 'Endless Voyage');
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    // The main page's answer is in (its carousel shows it), its sections wait.
+    await home.getByTestId('home-slide').first().waitFor({ state: 'attached' });
+    await expect(home.getByTestId('home-section').count()).resolves.toBe(0);
+    // Counts the sections in the commit that puts the main page back on top.
+    await page.evaluate(() => {
+      const layer = document.querySelector('[data-testid="home-main-page"]')!.closest('.route-layer')!;
+      const state = window as unknown as { __sectionsOnTop?: number };
+      const observer = new MutationObserver(() => {
+        if (layer.getAttribute('data-top') !== 'true') return;
+        state.__sectionsOnTop = layer.querySelectorAll('[data-tab="0"] [data-testid="home-section"]').length;
+        observer.disconnect();
+      });
+      observer.observe(layer, { attributes: true, attributeFilter: ['data-top'] });
+    });
+    await page.getByTestId('detail-page').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __sectionsOnTop?: number }).__sectionsOnTop ?? 0)).toBeGreaterThan(0);
+    await page.getByTestId('detail-page').waitFor({ state: 'detached' });
+    await expect(home.getByTestId('home-section').first().isVisible()).resolves.toBe(true);
   });
 });

@@ -311,6 +311,18 @@ describe('DetailBloc follow', () => {
 });
 
 describe('DetailBloc 16+ record', () => {
+  it('opens the database on the first question, not with the page', async () => {
+    AppDatabaseUtils.setInstance(null);
+    const instance = vi.spyOn(AppDatabaseUtils, 'instance');
+    const bloc = openBloc();
+    expect(instance).not.toHaveBeenCalled();
+    AppDatabaseUtils.setInstance(new AppDatabase({ store: new MemoryDatabaseStore() }));
+    await expect(bloc.checkConfirmAdult()).resolves.toBe(false);
+    await bloc.insertConfirmAdult();
+    await expect(bloc.checkConfirmAdult()).resolves.toBe(true);
+    expect(instance).toHaveBeenCalledTimes(1);
+  });
+
   it('is kept per signed-in uid (never the device id), stored once and refreshed', async () => {
     const database = AppDatabaseUtils.instance();
     const insert = vi.spyOn(database, 'insertConfirmAdult');

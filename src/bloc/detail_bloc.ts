@@ -3,8 +3,7 @@ import { CustomToast } from '../common/custom_toast';
 import { RemoteConfigHelper } from '../common/remote_config_helper';
 import { Strings } from '../common/strings';
 import { UserInforUtils } from '../common/user_info_utils';
-import { AppDatabaseUtils, type AppDatabase } from '../database/app_database';
-import { ConfirmAdult } from '../database/tables';
+import type { AppDatabase } from '../database/app_database';
 import type { BaseResponse } from '../model/base/base_response';
 import type { CommentsData } from '../model/comment/comment_data';
 import type { DetailMangaData } from '../model/detail/detail_manga_data';
@@ -34,7 +33,6 @@ export class DetailBloc extends BaseBloc {
   mangaCover: string | null;
   readonly firebaseMessaging: MessagingService;
   readonly repository: Repository;
-  readonly appDatabase: AppDatabase;
   private readonly subject = new ValueStream<CodeApiRsp>();
   private readonly subjectFollow = new ValueStream<CodeApiRsp>();
   detailMangaData: DetailMangaData | null = null;
@@ -62,6 +60,7 @@ export class DetailBloc extends BaseBloc {
   private adsService: AdsService | null = null;
   private readonly adRetry = new AdRetry();
   private disposed = false;
+  private database: Promise<AppDatabase> | null = null;
 
   constructor({ cover, name, url }: { cover?: string | null; name?: string | null; url?: string | null }) {
     super();
@@ -70,7 +69,6 @@ export class DetailBloc extends BaseBloc {
     this.mangaCover = cover ?? null;
     this.firebaseMessaging = messaging();
     this.repository = Repository.instance();
-    this.appDatabase = AppDatabaseUtils.instance();
     this.firebaseMessaging.setAutoInitEnabled(true).catch((error: unknown) => recordError(error, 'setAutoInitEnabled detail_bloc'));
   }
 
@@ -163,23 +161,39 @@ export class DetailBloc extends BaseBloc {
     this.subject.publish(CodeApiRsp.SUCCESS);
   }
 
+  /**
+   * The app's database, loaded on the first 16+ question: the page's start needs none of it (its
+   * query layer takes a while to load and set up).
+   */
+  appDatabase(): Promise<AppDatabase> {
+    if (this.database === null) {
+      const loading = import('../database/app_database').then(({ AppDatabaseUtils }) => AppDatabaseUtils.instance());
+      // A failed load (the network gone) is tried again on the next question.
+      loading.catch(() => {
+        if (this.database === loading) this.database = null;
+      });
+      this.database = loading;
+    }
+    return this.database;
+  }
+
   /** Whether the signed-in user has confirmed being 16 or older for this manga. */
   async checkConfirmAdult(): Promise<boolean> {
-    const row = await this.appDatabase.findOneByMangaUrlAndUid({ mangaUrl: this.mangaUrl, uid: this.signedInUid() });
+    const database = await this.appDatabase();
+    const row = await database.findOneByMangaUrlAndUid({ mangaUrl: this.mangaUrl, uid: this.signedInUid() });
     return row !== undefined;
   }
 
   /** Stores the confirmation, or refreshes the time of the stored one. */
   async insertConfirmAdult(): Promise<void> {
     const uid = this.signedInUid();
-    const row = await this.appDatabase.findOneByMangaUrlAndUid({ mangaUrl: this.mangaUrl, uid });
+    const [database, { ConfirmAdult }] = await Promise.all([this.appDatabase(), import('../database/tables')]);
+    const row = await database.findOneByMangaUrlAndUid({ mangaUrl: this.mangaUrl, uid });
     const now = new Date();
     if (row === undefined) {
-      await this.appDatabase.insertConfirmAdult(
-        new ConfirmAdult({ mangaUrl: this.mangaUrl, createdAt: now, modifiedAt: now, uid }),
-      );
+      await database.insertConfirmAdult(new ConfirmAdult({ mangaUrl: this.mangaUrl, createdAt: now, modifiedAt: now, uid }));
     } else {
-      await this.appDatabase.updateConfirmAdult(row.copyWith({ modifiedAt: now }));
+      await database.updateConfirmAdult(row.copyWith({ modifiedAt: now }));
     }
   }
 

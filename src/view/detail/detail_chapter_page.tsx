@@ -14,6 +14,7 @@ import type { DetailChaptersItem } from '../../model/detail/detail_original_chap
 import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
+import { chapterHeaderHeight, chapterTopSpace, expectedChapterRows, orderRowHeight } from './detail_metrics';
 import { BLACKLIST_NOTICE, chapterNameColor, GREY, ORANGE_ACCENT, readButtonLabel, RED_ACCENT } from './detail_texts';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
@@ -32,7 +33,7 @@ export function DetailChapterPage({ bloc, onClickItem }: DetailChapterPageProps)
   return (
     <div className="detail-tab" data-testid="detail-chapter-page" style={{ background: CustomColor.bgColor }}>
       <PullToRefresh onRefresh={() => bloc.refresh()} scrollRef={scrollRef}>
-        <div style={{ height: bw(10) }} />
+        <div style={{ height: chapterTopSpace() }} />
         <ChapterHeader bloc={bloc} />
         <OrderRow bloc={bloc} />
         <ChapterList bloc={bloc} scrollRef={scrollRef} onClickItem={onClickItem} />
@@ -48,7 +49,7 @@ function ChapterHeader({ bloc }: { bloc: DetailBloc }): ReactNode {
   const detail = bloc.detailMangaData;
   const genres = detail?.genres ?? [];
   const white = (size: number) => CustomStyle.txtRegularStyle(bw(size), CustomColor.txtTitle);
-  const headerHeight = bw(tablet ? 45 : 55);
+  const headerHeight = chapterHeaderHeight();
   // The cover row sits on the header's bottom; on tall screens it keeps clear of the header's top.
   const rowHeight = Math.min(bh(30), headerHeight - bw(5));
   return (
@@ -101,7 +102,7 @@ function OrderRow({ bloc }: { bloc: DetailBloc }): ReactNode {
     background: 'none', border: 'none', padding: `0 ${bw(2)}px`, cursor: 'pointer', height: '100%',
   });
   return (
-    <div style={{ height: bw(18), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${bw(3)}px` }}>
+    <div style={{ height: orderRowHeight(), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${bw(3)}px` }}>
       <div data-testid="chapter-total" style={CustomStyle.txtRegularStyle(bw(3.3), CustomColor.txtSubtitle)}>
         {`Total: ${bloc.chapters.length} chapters`}
       </div>
@@ -174,14 +175,18 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
   const offset = useOffsetInScroller(listRef, scrollRef);
   const keys = useMemo(() => chapterRowKeys(chapters), [chapters]);
   const laidOut = useLaidOut(listRef);
+  // Until the layout tells, the rows are chosen from where the page's metrics put them, so that
+  // the first screen's rows are the ones kept, not rows built for a taller screen and dropped.
+  const [expected] = useState(expectedChapterRows);
   const virtualizer = useVirtualizer({
     count: chapters.length,
     getScrollElement: () => (laidOut ? scrollRef.current : null),
     estimateSize: rowEstimate,
     overscan: 8,
-    scrollMargin: offset,
+    scrollMargin: offset > 0 ? offset : expected.top,
     getItemKey: (index) => keys[index] ?? index,
     ...screenRectAfterLayout<HTMLDivElement, Element>(),
+    initialRect: expected.rect,
     measureElement: observedRowSize,
     directDomUpdates: true,
   });

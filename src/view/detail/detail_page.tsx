@@ -6,7 +6,7 @@ import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
 import { CustomToast } from '../../common/custom_toast';
 import { NavigatorUtils } from '../../common/navigator_utils';
-import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
+import { bw } from '../../common/screen_size_utils';
 import { TapGuard } from '../../common/tap_guard';
 import { recordError } from '../../platform/crashlytics';
 import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
@@ -14,6 +14,7 @@ import { ConfirmAdultBottomSheet } from '../../widget/bottom_sheet/confirm_adult
 import { Icon } from '../../widget/icon';
 import { DetailChapterPage } from './detail_chapter_page';
 import { DetailInforPage } from './detail_infor_page';
+import { appBarHeight } from './detail_metrics';
 import { ORANGE_ACCENT } from './detail_texts';
 import { checkAdult, type ReadFlow } from './read_flow';
 import './detail_page.css';
@@ -73,10 +74,9 @@ export function DetailPage({ url, name, cover }: DetailPageProps): ReactNode {
   const tabView = useRef<HTMLDivElement | null>(null);
   useSwipe(tabView, (direction) => setTabIndex((index) => Math.min(TABS.length - 1, Math.max(0, index + direction))));
 
-  const tablet = ScreenSizeUtils.isTablet;
   return (
     <div className="detail-page" data-testid="detail-page" style={{ background: CustomColor.bgColor }}>
-      <header className="detail-app-bar" style={{ height: bw(tablet ? 20 : 30) }}>
+      <header className="detail-app-bar" style={{ height: appBarHeight() }}>
         <button type="button" className="detail-back" aria-label="Back" onClick={() => context.pop()}>
           <Icon family="Ionicons" codePoint={0xf3cf} size={bw(5)} color="#FFFFFF" />
         </button>

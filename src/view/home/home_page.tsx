@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useIsTopRoute } from '../../app/navigator';
 import { HomeBloc } from '../../bloc/home_bloc';
 import { useBloc, useBlocStream } from '../../bloc/use_bloc_stream';
 import { CustomColor } from '../../common/custom_colors';
@@ -30,6 +31,18 @@ export async function initFetchData(bloc: Pick<HomeBloc, 'initAds' | 'fetchData'
   await bloc.fetchData();
 }
 
+/**
+ * Its children as they were when the page was last on top: while another page covers this one
+ * (one opened from a notification at the start), their renders wait for its return, so as not to
+ * compete with the page in view. The render that brings the page back draws the latest.
+ */
+const AsLastOnTop = memo(
+  function AsLastOnTop({ children }: { onTop: boolean; children: ReactNode }): ReactNode {
+    return children;
+  },
+  (_before, after) => !after.onTop,
+);
+
 /** The home tab: the slide carousel above the sections, with pull-to-refresh. */
 export function HomePage(): ReactNode {
   const homeBloc = useBloc(() => new HomeBloc());
@@ -37,6 +50,7 @@ export function HomePage(): ReactNode {
   const mounted = useRef(false);
   const scheduled = useRef(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const onTop = useIsTopRoute();
 
   useEffect(() => {
     mounted.current = true;
@@ -82,7 +96,7 @@ export function HomePage(): ReactNode {
       <PullToRefresh onRefresh={_refresh} scrollRef={scrollRef}>
         <div style={{ width: '100%' }}>
           <HomeCarousel slideItems={homeBloc.slideDataList} homeBloc={homeBloc} />
-          {_buildList()}
+          <AsLastOnTop onTop={onTop}>{_buildList()}</AsLastOnTop>
         </div>
       </PullToRefresh>
     </div>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProgressOverlay, ProgressOverlayHost } from './progress_overlay';
 
@@ -16,6 +16,19 @@ function deferred<T>() {
 const overlay = () => screen.queryByTestId('progress-overlay');
 
 afterEach(cleanup);
+
+/** The overlay's host with a focused button behind it; answers the button. */
+function renderWithFocusBehind(): HTMLElement {
+  render(
+    <>
+      <button>behind</button>
+      <ProgressOverlayHost />
+    </>,
+  );
+  const behind = screen.getByRole('button', { name: 'behind' });
+  behind.focus();
+  return behind;
+}
 
 describe('ProgressOverlay', () => {
   it('stays up until the last of overlapping tasks ends, failures included', async () => {
@@ -54,20 +67,15 @@ describe('ProgressOverlay', () => {
   });
 
   it('keeps keys from the controls behind it and gives the focus back when it goes', async () => {
-    render(
-      <>
-        <button>behind</button>
-        <ProgressOverlayHost />
-      </>,
-    );
-    const behind = screen.getByRole('button', { name: 'behind' });
-    behind.focus();
+    const behind = renderWithFocusBehind();
     const task = deferred<void>();
     let run!: Promise<void>;
     act(() => {
       run = ProgressOverlay.run(() => task.promise);
     });
-    expect(document.activeElement).toBe(overlay());
+    // It takes the focus once its first frame is painted.
+    expect(document.activeElement).toBe(behind);
+    await waitFor(() => expect(document.activeElement).toBe(overlay()));
     for (const key of ['Enter', ' ', 'Tab']) {
       expect(fireEvent.keyDown(overlay()!, { key })).toBe(false); // default prevented
     }
@@ -76,6 +84,16 @@ describe('ProgressOverlay', () => {
       await run;
     });
     expect(document.activeElement).toBe(behind);
+  });
+
+  it('leaves the focus where it is when it goes before its first frame', async () => {
+    const behind = renderWithFocusBehind();
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    await act(() => ProgressOverlay.run(() => Promise.resolve()));
+    expect(overlay()).toBeNull();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect([document.activeElement, focus.mock.calls.length]).toEqual([behind, 0]);
+    focus.mockRestore();
   });
 
   it('goes away when a task throws before its first wait', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { CustomColor, withOpacity } from '../../common/custom_colors';
+import { afterNextPaint } from '../after_next_paint';
 import { SnapshotStore, useSnapshot } from '../snapshot_store';
 import { Spinner } from './spinner';
 
@@ -49,15 +50,22 @@ export function ProgressOverlayHost(): ReactNode {
 
 /**
  * The barrier takes the focus while it is up, so that no key reaches a control behind it, and
- * gives it back to the element that had it when it goes.
+ * gives it back to the element that had it when it goes. It takes it once its first frame is
+ * painted: a focus call makes the browser lay the page out first, which the commit that put the
+ * barrier up (often a page's first) would otherwise wait for.
  */
 function Barrier(): ReactNode {
   const barrier = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement;
-    barrier.current?.focus({ preventScroll: true });
+    let focused = false;
+    const cancel = afterNextPaint(() => {
+      barrier.current?.focus({ preventScroll: true });
+      focused = document.activeElement === barrier.current;
+    });
     return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+      cancel();
+      if (focused && previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
     };
   }, []);
   return (
