@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSettings, signInWith, waitForToast } from './account_helpers.ts';
-import { control, controlRead, launchWith, useBrowser } from './browser.ts';
+import { appSettled, control, controlRead, launchWith, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
   path: string;
@@ -136,6 +136,10 @@ describe('comments and reports', () => {
     await page.getByText('Row 0.', { exact: true }).waitFor();
     await control(session.backend, 'override', answer(20));
     const scroller = page.getByTestId('comment-page').getByTestId('pull-to-refresh-scroll');
+    // The list builds its rows past the screen at idle moments, and each one's size moves the end:
+    // scroll to the end once every row of the first page is built and sized.
+    await expect.poll(() => page.locator('[data-testid="comment-listing"] > [data-index]').count()).toBeGreaterThanOrEqual(20);
+    await appSettled(page);
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.getByText(/^Row 20\./).waitFor();
 
