@@ -18,6 +18,22 @@ async function requests(backend: string, operation: string): Promise<RecordedReq
 }
 
 /** Calls an operation as the local Google account. */
+/**
+ * Comments "Row <n>." of one, two or three lines, so that their sizes differ from the list's
+ * first guess, numbered from `from`.
+ */
+function numberedComments(from: number, length: number): Record<string, unknown>[] {
+  return Array.from({ length }, (_, i) => ({
+    id: `c${from + i}`, comment: `Row ${from + i}.${' A remark that wraps inside the bubble.'.repeat((from + i) % 3)}`,
+    chapterName: 'Chapter 1', mangaName: 'Endless Voyage', uid: UID, userName: 'U', commentTime: 1,
+  }));
+}
+
+/** The backend's next answer to the user's comment list: `rows`, all it holds for that page. */
+function commentListAnswer(rows: Record<string, unknown>[]): Record<string, unknown> {
+  return { path: '/comment/get_list_by_uid', rawBody: JSON.stringify({ code: '00', data: rows, limit: rows.length }), contentType: 'application/json', times: 1 };
+}
+
 async function asUser(backend: string, operation: string, body: Record<string, unknown>): Promise<string> {
   const signIn = await fetch(`${backend}/identity/signin`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'GOOGLE' }),
@@ -125,12 +141,7 @@ describe('comments and reports', () => {
   });
 
   it('a page appended to a long list lands under its last row, in order, with the rows past the screen built ahead', async () => {
-    // Rows of one, two or three lines, so that their sizes differ from the list's first guess.
-    const page20 = (from: number) => Array.from({ length: 20 }, (_, i) => ({
-      id: `c${from + i}`, comment: `Row ${from + i}.${' A remark that wraps inside the bubble.'.repeat((from + i) % 3)}`,
-      chapterName: 'Chapter 1', mangaName: 'Endless Voyage', uid: UID, userName: 'U', commentTime: 1,
-    }));
-    const answer = (from: number) => ({ path: '/comment/get_list_by_uid', rawBody: JSON.stringify({ code: '00', data: page20(from), limit: 20 }), contentType: 'application/json', times: 1 });
+    const answer = (from: number) => commentListAnswer(numberedComments(from, 20));
     await control(session.backend, 'override', answer(0));
     const page = await openFromSettings('Comments');
     await page.getByText('Row 0.', { exact: true }).waitFor();
@@ -161,13 +172,7 @@ describe('comments and reports', () => {
   });
 
   it('at rest, the rows after the screen are built in order under one another; scrolling to them shows them and asks for no page', async () => {
-    const rows = Array.from({ length: 60 }, (_, i) => ({
-      id: `c${i}`, comment: `Row ${i}.${' A remark that wraps inside the bubble.'.repeat(i % 3)}`,
-      chapterName: 'Chapter 1', mangaName: 'Endless Voyage', uid: UID, userName: 'U', commentTime: 1,
-    }));
-    await control(session.backend, 'override', {
-      path: '/comment/get_list_by_uid', rawBody: JSON.stringify({ code: '00', data: rows, limit: 60 }), contentType: 'application/json', times: 1,
-    });
+    await control(session.backend, 'override', commentListAnswer(numberedComments(0, 60)));
     const page = await openFromSettings('Comments');
     await page.getByText('Row 0.', { exact: true }).waitFor();
     const scroller = page.getByTestId('comment-page').getByTestId('pull-to-refresh-scroll');
@@ -196,13 +201,7 @@ describe('comments and reports', () => {
   });
 
   it('scrolled step by step far past the rows built at rest, the screen is covered by its rows, in order', async () => {
-    const rows = Array.from({ length: 200 }, (_, i) => ({
-      id: `c${i}`, comment: `Row ${i}.${' A remark that wraps inside the bubble.'.repeat(i % 3)}`,
-      chapterName: 'Chapter 1', mangaName: 'Endless Voyage', uid: UID, userName: 'U', commentTime: 1,
-    }));
-    await control(session.backend, 'override', {
-      path: '/comment/get_list_by_uid', rawBody: JSON.stringify({ code: '00', data: rows, limit: 200 }), contentType: 'application/json', times: 1,
-    });
+    await control(session.backend, 'override', commentListAnswer(numberedComments(0, 200)));
     const page = await openFromSettings('Comments');
     await page.getByText('Row 0.', { exact: true }).waitFor();
     const scroller = page.getByTestId('comment-page').getByTestId('pull-to-refresh-scroll');
