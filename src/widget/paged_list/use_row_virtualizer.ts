@@ -94,10 +94,9 @@ export function useRowVirtualizer<E extends Element, I extends Element>(options:
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
     writes.rendered = rendered;
-    placeAll(instance, false);
     instance._willUpdate();
+    // Rows mounted by this commit have registered: place them, and every other row.
+    placeAll(instance, true);
   });
-  // Rows mounted by this commit have registered: place them.
-  useLayoutEffect(() => placeAll(instance, true));
   return instance;
 }
