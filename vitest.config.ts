@@ -11,5 +11,7 @@ export default defineConfig({
     restoreMocks: true,
     // Component tests render whole pages in jsdom: on a busy machine one can take several seconds.
     testTimeout: 15_000,
+    // One deadline for every wait on a rendered page (testing-library's own is 1 s).
+    setupFiles: ['src/test_deadline.ts'],
   },
 });

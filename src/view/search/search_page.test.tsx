@@ -62,7 +62,7 @@ describe('SearchPage', () => {
 
   it('a history tap fills the field, shows the clear button and searches the trimmed text', async () => {
     render(<Navigator initial={() => <SearchPage />} />);
-    const entry = await screen.findByRole('button', { name: 'old moon' }, { timeout: 5000 });
+    const entry = await screen.findByRole('button', { name: 'old moon' });
     await act(async () => fireEvent.click(entry));
     expect((screen.getByRole('textbox', { name: 'Search manga' }) as HTMLInputElement).value).toBe(' old moon ');
     await screen.findByRole('button', { name: 'Clear' });

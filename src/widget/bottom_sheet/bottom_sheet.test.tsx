@@ -53,7 +53,7 @@ describe('showBottomSheet', () => {
     else void sheet.close();
     await expect(sheet.result).resolves.toBeUndefined();
     expect(window.history.state).toEqual({ lumoraDepth: 1 });
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('closes with the result its content gives, once its history entry is gone', async () => {
