@@ -9,6 +9,7 @@
 //   npm run bench:scroll                      (BENCH_RUNS=n for another number of runs)
 //   npm run bench:scroll -- --against main    (also a build of that revision, in the same turns)
 //   npm run bench:scroll -- --profile         (and where each run's main-thread time went)
+//   npx tsx scripts/bench_scroll.ts --only see-all   (or --only comments: that list alone)
 //
 // Exits with status 1 when a figure of this checkout is over 1.3 times its reference.
 import { rm } from 'node:fs/promises';
@@ -33,7 +34,16 @@ const API = '/lumora_deck_api';
 const MANGA_SLUG = 'endless-voyage';
 
 type ListName = 'See All (130 rows)' | 'comments (500)';
-const LISTS: ListName[] = ['See All (130 rows)', 'comments (500)'];
+const ALL_LISTS: ListName[] = ['See All (130 rows)', 'comments (500)'];
+/** The lists measured: both, or the one after `--only`. */
+function listsToMeasure(): ListName[] {
+  const index = process.argv.indexOf('--only');
+  if (index < 0) return ALL_LISTS;
+  const only = { 'see-all': ALL_LISTS[0], comments: ALL_LISTS[1] }[process.argv[index + 1]];
+  if (!only) throw new Error('--only needs a list: --only see-all or --only comments');
+  return [only];
+}
+const LISTS = listsToMeasure();
 
 interface Variant {
   name: string;
