@@ -76,8 +76,9 @@ describe('rows whose cover failed', () => {
     // Covers of the home page failed too: nowhere does a control sit inside another.
     await expect(nestedControls(page)).resolves.toEqual([]);
 
-    // One failed load of the cover can reach the backend twice (seen about once in ten runs under
-    // load), so a tap counts as asking again when the count grows past the one just before it.
+    // On a first visit a failed cover can reach the backend twice, from the image and again
+    // through the service worker taking over the page (about one run in ten under load), so a tap
+    // counts as asking again when the count grows past the one just before it.
     const askedAgain = async (tap: () => Promise<void>): Promise<void> => {
       const before = await coverRequests(backend, FOLLOWED_COVER_QUERY);
       await tap();
