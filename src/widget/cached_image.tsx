@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { CustomColor } from '../common/custom_colors';
 import { TAP_ROW_CONTROL } from './tap_row';
 import './cached_image.css';
@@ -80,7 +81,9 @@ export function CachedImage(props: CachedImageProps): ReactNode {
   }
   const status: Status = hasSrc ? current.status : 'error';
 
-  const settle = (next: Status) => setView((v) => (v.of === of ? { ...v, status: next } : v));
+  // Each image's outcome is committed in its own load or error task: left to the scheduler, the
+  // outcomes of all the images that arrive meanwhile make one commit, which grows with their count.
+  const settle = (next: Status) => flushSync(() => setView((v) => (v.of === of ? { ...v, status: next } : v)));
   const retry = () => setView((v) => ({ of, status: 'loading', attempt: v.attempt + 1 }));
 
   return (
