@@ -75,6 +75,32 @@ describe('home page', () => {
     await expect.poll(lastColumnShown).toBe(true);
   });
 
+  it('a cover or slide shows its placeholder while it loads, then its image in place of it', async () => {
+    // The first slide's picture comes late.
+    await control(session.backend, 'override', { path: '/images/slide/endless-voyage.webp', delayMs: 4000, times: 1 });
+    await signIn(session);
+    const first = home().getByTestId('home-section').first();
+    const covers = first.locator('.cached-image');
+    await covers.first().waitFor();
+    const slide = home().getByTestId('home-slide').first().locator('.cached-image');
+    // What a reader sees of each box: the image, or the placeholder while it loads.
+    const shown = (boxes: typeof covers) => boxes.evaluateAll((all) => all.map((box) => {
+      const image = box.querySelector('img');
+      const placeholder = box.querySelector('.cached-image-placeholder');
+      return {
+        status: box.getAttribute('data-status'),
+        image: image ? getComputedStyle(image).opacity : null,
+        placeholder: placeholder ? getComputedStyle(placeholder).display !== 'none' : false,
+      };
+    }));
+    const count = await covers.count();
+    expect(count).toBeGreaterThan(0);
+    const loaded = { status: 'loaded', image: '1', placeholder: false };
+    await expect.poll(() => shown(covers)).toEqual(Array(count).fill(loaded));
+    expect(await shown(slide)).toEqual([{ status: 'loading', image: '0', placeholder: true }]);
+    await expect.poll(() => shown(slide)).toEqual([loaded]);
+  });
+
   it('HTTP 500: the error layout and toast, and "Tap to retry" brings the sections', async () => {
     session.allowConsoleError(/status of 500/);
     await control(session.backend, 'override', { path: '/manga/home', status: 500, times: 1 });

@@ -24,9 +24,9 @@ describe('CachedImage', () => {
     expect(image.style.objectFit).toBe('cover');
     expect(screen.getByText('7')).toBeTruthy();
 
+    // The style sheet shows the image and hides the placeholder of a box marked loaded.
+    expect(screen.getByText('7').closest('.cached-image-placeholder')).toBeTruthy();
     fireEvent.load(image);
-    expect(screen.queryByText('7')).toBeNull();
-    expect(image.style.opacity).toBe('1');
     expect(box().dataset.status).toBe('loaded');
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
@@ -66,8 +66,12 @@ describe('CachedImage', () => {
     const old = img()!;
     fireEvent.load(old);
     rerender(view('http://b.test/2.svg'));
+    expect(box().dataset.status).toBe('loading');
     expect(screen.getByText('wait')).toBeTruthy();
     expect(img()!.getAttribute('src')).toBe('http://b.test/2.svg');
+    // A late load of the element taken out marks nothing.
+    fireEvent.load(old);
+    expect(box().dataset.status).toBe('loading');
     fireEvent.error(img()!);
     rerender(view('http://b.test/2.svg', 1));
     expect(box().dataset.status).toBe('loading');

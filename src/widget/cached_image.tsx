@@ -1,5 +1,4 @@
-import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
-import { flushSync } from 'react-dom';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { CustomColor } from '../common/custom_colors';
 import { TAP_ROW_CONTROL } from './tap_row';
 import './cached_image.css';
@@ -26,7 +25,8 @@ export interface CachedImageProps {
   testId?: string;
 }
 
-type Status = 'loading' | 'loaded' | 'error';
+/** The rendered states; a load is the box's own mark (see `CachedImage`). */
+type Status = 'loading' | 'error';
 
 interface ViewState {
   /** The src and reloadKey this state belongs to. */
@@ -67,27 +67,34 @@ function DefaultErrorView({ retry }: { retry: () => void }): ReactNode {
  * A network image in a box of fixed size, so nothing moves when it arrives: the placeholder while
  * it loads, the error view when it fails. The address is used as it stands, so the service
  * worker's image cache answers it.
+ *
+ * A load only marks the box `data-status="loaded"`, and the style sheet then shows the image in
+ * place of the placeholder: no render, so the images that arrive together (a screen of covers)
+ * cost no commit that grows with their count. The other states are rendered, and written to the
+ * box again whenever they change, over a load's mark.
  */
 export function CachedImage(props: CachedImageProps): ReactNode {
   const { src, alt, width, height, className, style, eager = false, fit = 'cover', placeholder, errorView, reloadKey, onLoad, onError, testId } = props;
   const of = `${reloadKey ?? ''}\u0000${src ?? ''}`;
   const hasSrc = typeof src === 'string' && src !== '';
   const [view, setView] = useState<ViewState>({ of, status: 'loading', attempt: 0 });
+  const box = useRef<HTMLDivElement | null>(null);
   // A new address or reload key starts over.
   let current = view;
   if (view.of !== of) {
     current = { of, status: 'loading', attempt: view.attempt + 1 };
     setView(current);
   }
-  const status: Status = hasSrc ? current.status : 'error';
+  const status = hasSrc ? current.status : 'error';
+  useLayoutEffect(() => {
+    if (box.current && box.current.dataset.status !== status) box.current.dataset.status = status;
+  }, [status, current.attempt]);
 
-  // Each image's outcome is committed in its own load or error task: left to the scheduler, the
-  // outcomes of all the images that arrive meanwhile make one commit, which grows with their count.
-  const settle = (next: Status) => flushSync(() => setView((v) => (v.of === of ? { ...v, status: next } : v)));
   const retry = () => setView((v) => ({ of, status: 'loading', attempt: v.attempt + 1 }));
 
   return (
     <div
+      ref={box}
       className={className ? `cached-image ${className}` : 'cached-image'}
       data-testid={testId}
       data-status={status}
@@ -102,19 +109,23 @@ export function CachedImage(props: CachedImageProps): ReactNode {
           decoding="async"
           draggable={false}
           onLoad={(event) => {
-            settle('loaded');
+            // Not an element of an earlier attempt, taken out since.
+            const shown = box.current;
+            if (!shown || event.currentTarget.parentElement !== shown) return;
+            shown.dataset.status = 'loaded';
             onLoad?.(event);
           }}
           onError={(event) => {
-            settle('error');
+            if (event.currentTarget.parentElement !== box.current) return;
+            setView((v) => (v.of === of ? { ...v, status: 'error' } : v));
             onError?.(event);
           }}
           className="cached-image-fill cached-image-img"
-          style={{ objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
+          style={{ objectFit: fit }}
         />
       )}
       {status === 'loading' && (
-        <div className="cached-image-fill" aria-hidden="true">
+        <div className="cached-image-fill cached-image-placeholder" aria-hidden="true">
           {placeholder ?? <div className="cached-image-fill" style={{ background: CustomColor.bgBtnChip }} />}
         </div>
       )}
