@@ -1,16 +1,20 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from '../../widget/cached_image';
 import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
+import { afterNextPaint } from '../../widget/after_next_paint';
 import { observeRectAfterLayout } from '../../widget/virtual_rect';
+
+/** Columns built beyond the view on either side, from the grid's first painted frame on. */
+const OVERSCAN = 2;
 
 /**
  * A horizontally scrolling grid of `rowCount` rows, `height` pixels high; each cell is
  * `childAspectRatio` times as high as it is wide. Items fill each column from the top; only the
- * columns near the view are built.
+ * columns near the view are built: those in view first, the ones beside them once that is painted.
  */
 export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, testId }: {
   items: MangaData[] | null | undefined;
@@ -26,12 +30,13 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
   const cellWidth = cellHeight / childAspectRatio;
   const columns = Math.ceil(list.length / rowCount);
   const scrollElement = useScrollerOnceMoved(scrollRef, ScreenSizeUtils.width);
+  const painted = usePainted();
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: columns,
     getScrollElement: () => scrollElement,
     estimateSize: () => cellWidth,
-    overscan: 2,
+    overscan: painted ? OVERSCAN : 0,
     // The grid owns its scroller, which starts at its left end at the screen's width.
     initialRect: { width: ScreenSizeUtils.width, height },
     observeElementRect: observeRectAfterLayout,
@@ -56,6 +61,13 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
       </div>
     </div>
   );
+}
+
+/** Whether the component's first frame has been painted; the change renders as a transition. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
+  return painted;
 }
 
 /** What makes a grid's scroller leave where it starts: a scroll, or the input that leads to one. */
