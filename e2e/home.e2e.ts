@@ -86,7 +86,7 @@ describe('home page', () => {
     // What a reader sees of each box: the image, or the placeholder while it loads.
     const shown = (boxes: typeof covers) => boxes.evaluateAll((all) => all.map((box) => {
       const image = box.querySelector('img');
-      const placeholder = box.querySelector('.cached-image-placeholder');
+      const placeholder = box.querySelector(':scope > [aria-hidden="true"]');
       return {
         status: box.getAttribute('data-status'),
         image: image ? getComputedStyle(image).opacity : null,

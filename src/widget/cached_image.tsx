@@ -68,10 +68,11 @@ function DefaultErrorView({ retry }: { retry: () => void }): ReactNode {
  * it loads, the error view when it fails. The address is used as it stands, so the service
  * worker's image cache answers it.
  *
- * A load only marks the box `data-status="loaded"`, and the style sheet then shows the image in
- * place of the placeholder: no render, so the images that arrive together (a screen of covers)
- * cost no commit that grows with their count. The other states are rendered, and written to the
- * box again whenever they change, over a load's mark.
+ * A load shows the image and hides the placeholder by their inline styles, and marks the box
+ * `data-status="loaded"`, with no render: the images that arrive together (a screen of covers)
+ * then cost no commit that grows with their count. No style rule depends on the mark, which would
+ * make the browser match rules anew under every box that loads. Each attempt has elements of its
+ * own, and the other states are rendered, and written to the box again whenever they change.
  */
 export function CachedImage(props: CachedImageProps): ReactNode {
   const { src, alt, width, height, className, style, eager = false, fit = 'cover', placeholder, errorView, reloadKey, onLoad, onError, testId } = props;
@@ -79,6 +80,7 @@ export function CachedImage(props: CachedImageProps): ReactNode {
   const hasSrc = typeof src === 'string' && src !== '';
   const [view, setView] = useState<ViewState>({ of, status: 'loading', attempt: 0 });
   const box = useRef<HTMLDivElement | null>(null);
+  const placeholderBox = useRef<HTMLDivElement | null>(null);
   // A new address or reload key starts over.
   let current = view;
   if (view.of !== of) {
@@ -102,7 +104,7 @@ export function CachedImage(props: CachedImageProps): ReactNode {
     >
       {hasSrc && status !== 'error' && (
         <img
-          key={current.attempt}
+          key={`image-${current.attempt}`}
           src={src}
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}
@@ -112,6 +114,8 @@ export function CachedImage(props: CachedImageProps): ReactNode {
             // Not an element of an earlier attempt, taken out since.
             const shown = box.current;
             if (!shown || event.currentTarget.parentElement !== shown) return;
+            event.currentTarget.style.opacity = '1';
+            if (placeholderBox.current) placeholderBox.current.style.display = 'none';
             shown.dataset.status = 'loaded';
             onLoad?.(event);
           }}
@@ -121,11 +125,11 @@ export function CachedImage(props: CachedImageProps): ReactNode {
             onError?.(event);
           }}
           className="cached-image-fill cached-image-img"
-          style={{ objectFit: fit }}
+          style={{ objectFit: fit, opacity: 0 }}
         />
       )}
       {status === 'loading' && (
-        <div className="cached-image-fill cached-image-placeholder" aria-hidden="true">
+        <div key={`placeholder-${current.attempt}`} ref={placeholderBox} className="cached-image-fill" aria-hidden="true">
           {placeholder ?? <div className="cached-image-fill" style={{ background: CustomColor.bgBtnChip }} />}
         </div>
       )}
