@@ -57,6 +57,12 @@ describe('home page', () => {
     await grid.getByTestId('home-item').first().waitFor();
     const size = await grid.evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
     expect(size.scroll).toBeGreaterThan(1.5 * size.client);
+    // The column beside the view is built (after the first frame) before any swipe asks for it.
+    const builtBeyondView = () => grid.evaluate((element) => {
+      const edge = element.getBoundingClientRect().right;
+      return Array.from(element.querySelectorAll('[data-testid="home-item"]')).some((cell) => cell.getBoundingClientRect().left >= edge);
+    });
+    await expect.poll(builtBeyondView).toBe(true);
     const box = (await grid.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const atEnd = () => grid.evaluate((element) => element.scrollLeft + element.clientWidth >= element.scrollWidth - 1);
@@ -93,11 +99,13 @@ describe('home page', () => {
         placeholder: placeholder ? getComputedStyle(placeholder).display !== 'none' : false,
       };
     }));
+    // The slide's picture is held for seconds after it is asked for, as the slide comes in.
+    await slide.waitFor();
+    expect(await shown(slide)).toEqual([{ status: 'loading', image: '0', placeholder: true }]);
     const count = await covers.count();
     expect(count).toBeGreaterThan(0);
     const loaded = { status: 'loaded', image: '1', placeholder: false };
     await expect.poll(() => shown(covers)).toEqual(Array(count).fill(loaded));
-    expect(await shown(slide)).toEqual([{ status: 'loading', image: '0', placeholder: true }]);
     await expect.poll(() => shown(slide)).toEqual([loaded]);
   });
 
