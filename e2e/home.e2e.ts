@@ -21,6 +21,9 @@ describe('home page', () => {
     const rows = await sections.evaluateAll((all) => all.map((s) => s.querySelector('[data-rows]')?.getAttribute('data-rows')));
     expect(rows).toEqual(['2', '5', '1', '1', '1']);
     await expect(home().getByTestId('home-slide').count()).resolves.toBe(5);
+    // The slides off screen are filled in once the first one has been painted, before any moves.
+    await expect.poll(() => home().getByTestId('home-slide').locator('[role="link"]').count()).toBe(5);
+    await expect(home().getByTestId('home-slide').nth(4).locator('img').count()).resolves.toBe(1);
     await expect(home().locator('[data-current="true"]').evaluate((dot) => getComputedStyle(dot).backgroundColor)).resolves.toBe('rgb(255, 82, 82)');
 
     const detailAsked = async () => (await requestsOf(session.backend, '/manga/detail_infor')).map((request) => request.body?.url);

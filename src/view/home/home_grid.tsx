@@ -1,12 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CustomColor } from '../../common/custom_colors';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from '../../widget/cached_image';
 import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
-import { afterNextPaint } from '../../widget/after_next_paint';
 import { observeRectAfterLayout } from '../../widget/virtual_rect';
+import { usePainted } from './use_painted';
 
 /** Columns built beyond the view on either side, from the grid's first painted frame on. */
 const OVERSCAN = 2;
@@ -61,13 +61,6 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
       </div>
     </div>
   );
-}
-
-/** Whether the component's first frame has been painted; the change renders as a transition. */
-function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
-  return painted;
 }
 
 /** What makes a grid's scroller leave where it starts: a scroll, or the input that leads to one. */
