@@ -21,6 +21,9 @@ describe('home page', () => {
     const rows = await sections.evaluateAll((all) => all.map((s) => s.querySelector('[data-rows]')?.getAttribute('data-rows')));
     expect(rows).toEqual(['2', '5', '1', '1', '1']);
     await expect(home().getByTestId('home-slide').count()).resolves.toBe(5);
+    // The slides off screen are filled in once the first one has been painted, before any moves.
+    await expect.poll(() => home().getByTestId('home-slide').locator('[role="link"]').count()).toBe(5);
+    await expect(home().getByTestId('home-slide').nth(4).locator('img').count()).resolves.toBe(1);
     await expect(home().locator('[data-current="true"]').evaluate((dot) => getComputedStyle(dot).backgroundColor)).resolves.toBe('rgb(255, 82, 82)');
 
     const detailAsked = async () => (await requestsOf(session.backend, '/manga/detail_infor')).map((request) => request.body?.url);
@@ -57,6 +60,12 @@ describe('home page', () => {
     await grid.getByTestId('home-item').first().waitFor();
     const size = await grid.evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
     expect(size.scroll).toBeGreaterThan(1.5 * size.client);
+    // The column beside the view is built (after the first frame) before any swipe asks for it.
+    const builtBeyondView = () => grid.evaluate((element) => {
+      const edge = element.getBoundingClientRect().right;
+      return Array.from(element.querySelectorAll('[data-testid="home-item"]')).some((cell) => cell.getBoundingClientRect().left >= edge);
+    });
+    await expect.poll(builtBeyondView).toBe(true);
     const box = (await grid.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const atEnd = () => grid.evaluate((element) => element.scrollLeft + element.clientWidth >= element.scrollWidth - 1);
@@ -73,6 +82,34 @@ describe('home page', () => {
       });
     });
     await expect.poll(lastColumnShown).toBe(true);
+  });
+
+  it('a cover or slide shows its placeholder while it loads, then its image in place of it', async () => {
+    // The first slide's picture comes late.
+    await control(session.backend, 'override', { path: '/images/slide/endless-voyage.webp', delayMs: 4000, times: 1 });
+    await signIn(session);
+    const first = home().getByTestId('home-section').first();
+    const covers = first.locator('.cached-image');
+    await covers.first().waitFor();
+    const slide = home().getByTestId('home-slide').first().locator('.cached-image');
+    // What a reader sees of each box: the image, or the placeholder while it loads.
+    const shown = (boxes: typeof covers) => boxes.evaluateAll((all) => all.map((box) => {
+      const image = box.querySelector('img');
+      const placeholder = box.querySelector(':scope > [aria-hidden="true"]');
+      return {
+        status: box.getAttribute('data-status'),
+        image: image ? getComputedStyle(image).opacity : null,
+        placeholder: placeholder ? getComputedStyle(placeholder).display !== 'none' : false,
+      };
+    }));
+    // The slide's picture is held for seconds after it is asked for, as the slide comes in.
+    await slide.waitFor();
+    expect(await shown(slide)).toEqual([{ status: 'loading', image: '0', placeholder: true }]);
+    const count = await covers.count();
+    expect(count).toBeGreaterThan(0);
+    const loaded = { status: 'loaded', image: '1', placeholder: false };
+    await expect.poll(() => shown(covers)).toEqual(Array(count).fill(loaded));
+    await expect.poll(() => shown(slide)).toEqual([loaded]);
   });
 
   it('HTTP 500: the error layout and toast, and "Tap to retry" brings the sections', async () => {

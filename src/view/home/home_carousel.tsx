@@ -14,6 +14,7 @@ import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { pressFeedback } from '../../widget/press_feedback';
 import { useTabShown } from '../../widget/tab_shown';
 import { useCarousel } from '../../widget/use_carousel';
+import { usePainted } from './use_painted';
 import './home_carousel.css';
 
 const AUTOPLAY_MS = 5000;
@@ -40,7 +41,6 @@ export function HomeCarousel({ slideItems, homeBloc }: { slideItems: SlideHomeDa
 }
 
 function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNode {
-  const context = useNavigator();
   // Slides move only while they can be seen: not under another page, nor under another tab. The
   // carousel measures its slides when it starts, so it starts only once it is first seen: a page
   // opened over the main page at once (a tapped notification) leaves it unmeasured until then.
@@ -62,22 +62,10 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
   }, [embla]);
 
   if (slideItems.length === 0) return <div style={{ width: 0, height: 0 }} />;
-  const height = bw(70);
   return (
     <div data-autoplay={autoplaying ? 'playing' : 'stopped'} style={{ position: 'absolute', inset: 0 }}>
       <div ref={emblaRef} style={{ overflow: 'hidden', height: '100%' }}>
-        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {slideItems.map((slide, index) => (
-            <div key={index} data-testid="home-slide" className={TAP_ROW} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
-              <CachedImage src={slide.bigImgUrl} alt={slide.name ?? ''} width="100%" height={height} fit="cover" eager={index === 0} />
-              <TapAction
-                link
-                label={slide.name ?? ''}
-                onTap={() => NavigatorUtils.goToDetailPage({ context, cover: slide.cover ?? '', name: slide.name ?? '', url: slide.url ?? '' })}
-              />
-            </div>
-          ))}
-        </div>
+        <SlideTrack slideItems={slideItems} height={bw(70)} />
       </div>
       <div
         data-testid="home-slide-dots"
@@ -91,6 +79,33 @@ function SlideCarousel({ slideItems }: { slideItems: SlideHomeData[] }): ReactNo
           />
         ))}
       </div>
+    </div>
+  );
+}
+
+/**
+ * The row of slides. The carousel starts on the first one, so the others (off screen until it
+ * moves, which it does only after its first frame) are filled in once that frame is painted.
+ */
+function SlideTrack({ slideItems, height }: { slideItems: SlideHomeData[]; height: number }): ReactNode {
+  const context = useNavigator();
+  const painted = usePainted();
+  return (
+    <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      {slideItems.map((slide, index) => (
+        <div key={index} data-testid="home-slide" className={TAP_ROW} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+          {index === 0 || painted ? (
+            <>
+              <CachedImage src={slide.bigImgUrl} alt={slide.name ?? ''} width="100%" height={height} fit="cover" eager={index === 0} />
+              <TapAction
+                link
+                label={slide.name ?? ''}
+                onTap={() => NavigatorUtils.goToDetailPage({ context, cover: slide.cover ?? '', name: slide.name ?? '', url: slide.url ?? '' })}
+              />
+            </>
+          ) : null}
+        </div>
+      ))}
     </div>
   );
 }

@@ -6,11 +6,15 @@ import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from '../../widget/cached_image';
 import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
 import { observeRectAfterLayout } from '../../widget/virtual_rect';
+import { usePainted } from './use_painted';
+
+/** Columns built beyond the view on either side, from the grid's first painted frame on. */
+const OVERSCAN = 2;
 
 /**
  * A horizontally scrolling grid of `rowCount` rows, `height` pixels high; each cell is
  * `childAspectRatio` times as high as it is wide. Items fill each column from the top; only the
- * columns near the view are built.
+ * columns near the view are built: those in view first, the ones beside them once that is painted.
  */
 export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, testId }: {
   items: MangaData[] | null | undefined;
@@ -26,12 +30,13 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
   const cellWidth = cellHeight / childAspectRatio;
   const columns = Math.ceil(list.length / rowCount);
   const scrollElement = useScrollerOnceMoved(scrollRef, ScreenSizeUtils.width);
+  const painted = usePainted();
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: columns,
     getScrollElement: () => scrollElement,
     estimateSize: () => cellWidth,
-    overscan: 2,
+    overscan: painted ? OVERSCAN : 0,
     // The grid owns its scroller, which starts at its left end at the screen's width.
     initialRect: { width: ScreenSizeUtils.width, height },
     observeElementRect: observeRectAfterLayout,
