@@ -167,7 +167,8 @@ function setText(element: HTMLElement | null, text: string): void {
 
 /**
  * The bar's content, a box of its own for layout: a new count lays out the bar alone, not the
- * page around it.
+ * page around it. Raised over the list (which it does not overlap), so that the hit test of a tap
+ * on the bar meets it first, before the positioned boxes of every row.
  */
 const selectBarContent = {
   display: 'flex',
@@ -178,6 +179,7 @@ const selectBarContent = {
   padding: `0 ${bw(2)}px`,
   boxSizing: 'border-box',
   contain: 'strict',
+  zIndex: 1,
 } as const;
 
 /** "Select All" and the count of marked manga; a change of marks is written into it, not rendered. */
