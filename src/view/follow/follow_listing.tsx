@@ -42,10 +42,13 @@ export function SelectMark({ selected, size, ref }: { selected: boolean; size: n
   );
 }
 
+/** Sets one inline style property of `element`, where it differs. */
+export function setStyle(element: Element | null | undefined, property: 'visibility' | 'height', value: string): void {
+  if (element instanceof HTMLElement && element.style[property] !== value) element.style[property] = value;
+}
+
 function setVisible(element: Element | undefined, visible: boolean): void {
-  if (!(element instanceof HTMLElement)) return;
-  const visibility = visible ? 'visible' : 'hidden';
-  if (element.style.visibility !== visibility) element.style.visibility = visibility;
+  setStyle(element, 'visibility', visible ? 'visible' : 'hidden');
 }
 
 /** Shows the tick of the `SelectMark` whose box is `mark` when `marked`, its circle otherwise. */

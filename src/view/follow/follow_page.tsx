@@ -12,7 +12,7 @@ import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
 import { ConfirmDeleteFollowBottomSheet } from '../../widget/bottom_sheet/confirm_delete_follow_bottom_sheet';
 import { LayoutEmptyFollow } from '../../widget/layout/follow/empty_follow_layout';
 import { PagedScroller, PagedStatusView, useFirstFetch } from '../../widget/paged_list/paged_list_view';
-import { FollowListing, SelectMark, setPressed, showMark } from './follow_listing';
+import { FollowListing, SelectMark, setPressed, setStyle, showMark } from './follow_listing';
 import { useInViewFirstWrite } from './in_view';
 
 const RED_ACCENT = '#FF5252';
@@ -69,10 +69,9 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
  */
 function DeleteBar({ bloc }: { bloc: FollowBloc }): ReactNode {
   const bar = useRef<HTMLButtonElement | null>(null);
-  useInViewFirstWrite(bloc.marks.listenAll, () => bloc.totalSelected > 0, null, (shown) => {
-    const visibility = shown ? 'visible' : 'hidden';
-    if (bar.current !== null && bar.current.style.visibility !== visibility) bar.current.style.visibility = visibility;
-  });
+  useInViewFirstWrite(bloc.marks.listenAll, () => bloc.totalSelected > 0, null, (shown) =>
+    setStyle(bar.current, 'visibility', shown ? 'visible' : 'hidden'),
+  );
   return (
     <button
       ref={bar}
@@ -150,10 +149,9 @@ function FollowScrollContent({ bloc, controller, onClickItem, onClickSelect }: F
  */
 function DeleteBarSpace({ bloc }: { bloc: FollowBloc }): ReactNode {
   const space = useRef<HTMLDivElement | null>(null);
-  useInViewFirstWrite(bloc.marks.listenAll, () => bloc.totalSelected > 0, space, (shown) => {
-    const height = `${shown ? bw(13) : 0}px`;
-    if (space.current !== null && space.current.style.height !== height) space.current.style.height = height;
-  });
+  useInViewFirstWrite(bloc.marks.listenAll, () => bloc.totalSelected > 0, space, (shown) =>
+    setStyle(space.current, 'height', `${shown ? bw(13) : 0}px`),
+  );
   return <div ref={space} style={{ height: bloc.totalSelected > 0 ? bw(13) : 0 }} />;
 }
 
