@@ -10,7 +10,7 @@ export const TAP_ROW_CONTROL = 'tap-row-control';
  * The one action of a row marked with `TAP_ROW`: its content (the row's text) names it, and its
  * tap area covers the whole row. The rest of the row (covers, marks) stays outside it.
  */
-export function TapAction({ onTap, link = false, label, pressed, className, style, children }: {
+export function TapAction({ onTap, link = false, label, pressed, className, style, children, ref }: {
   onTap: () => void;
   /** A link for assistive technology (the action opens a page), Enter opens it too; a button otherwise. */
   link?: boolean;
@@ -21,11 +21,14 @@ export function TapAction({ onTap, link = false, label, pressed, className, styl
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
+  /** Called with the action's element. */
+  ref?: (element: HTMLElement | null) => void;
 }): ReactNode {
   const classes = className ? `tap-action ${className}` : 'tap-action';
   if (link) {
     return (
       <div
+        ref={ref}
         role="link"
         tabIndex={0}
         aria-label={label}
@@ -41,7 +44,7 @@ export function TapAction({ onTap, link = false, label, pressed, className, styl
     );
   }
   return (
-    <button type="button" aria-label={label} aria-pressed={pressed} className={classes} style={style} onClick={() => onTap()}>
+    <button ref={ref} type="button" aria-label={label} aria-pressed={pressed} className={classes} style={style} onClick={() => onTap()}>
       {children}
     </button>
   );

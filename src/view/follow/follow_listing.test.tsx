@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MarkSignal } from '../../bloc/mark_signal';
 import { LibraryMangaRow, SelectMark, type LibraryRowData } from './follow_listing';
 
 afterEach(cleanup);
@@ -43,5 +44,38 @@ describe('the selection mark', () => {
       .filter((glyph) => getComputedStyle(glyph).visibility !== 'hidden')
       .map((glyph) => glyph.getAttribute('data-icon'));
     expect(visible).toEqual([icon]);
+  });
+});
+
+describe('a row in edit mode', () => {
+  const shownIcons = (row: HTMLElement) =>
+    Array.from(row.querySelectorAll('[data-icon]'))
+      .filter((glyph) => getComputedStyle(glyph).visibility !== 'hidden')
+      .map((glyph) => glyph.getAttribute('data-icon'));
+
+  it('follows its mark as it changes and across renders, and drops it out of edit mode', () => {
+    const item = { selected: false };
+    const marks = new MarkSignal<typeof item>((key) => key.selected);
+    const rowWith = (mark: boolean) => <LibraryMangaRow data={{ name: 'A' }} index={0} textWidth={65} mark={mark ? marks.of(item) : undefined} onClick={() => undefined} testId="row" />;
+    const { rerender } = render(rowWith(true));
+    const row = screen.getByTestId('row');
+    const state = () => ({ pressed: row.querySelector('.tap-action')?.getAttribute('aria-pressed'), icons: shownIcons(row) });
+    expect(state()).toEqual({ pressed: 'false', icons: ['Ionicons:f1f6'] });
+
+    for (const selected of [true, false, true]) {
+      item.selected = selected;
+      marks.changed(item);
+      const expected = { pressed: String(selected), icons: [selected ? 'AntDesign:e630' : 'Ionicons:f1f6'] };
+      expect(state()).toEqual(expected);
+      // A render of the row meanwhile keeps what the change wrote.
+      rerender(rowWith(true));
+      expect(state()).toEqual(expected);
+    }
+
+    rerender(rowWith(false));
+    expect(state()).toEqual({ pressed: null, icons: [] });
+    item.selected = false;
+    marks.changed(item);
+    expect(state()).toEqual({ pressed: null, icons: [] });
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import type { MarkSignal, MarkSource } from '../../bloc/mark_signal';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle } from '../../common/custom_style';
@@ -9,7 +9,7 @@ import { Icon } from '../../widget/icon';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { PagedListing } from '../../widget/paged_list/paged_list_view';
-import { useInViewFirst } from './in_view';
+import { useInViewFirstWrite } from './in_view';
 
 const ORANGE_ACCENT = '#FFAB40';
 const RED_ACCENT = '#FF5252';
@@ -22,8 +22,9 @@ const hiddenLayer = { gridArea: '1 / 1', visibility: 'hidden' } as const;
  * The selection mark: a red tick when marked, an empty circle otherwise. Both glyphs stay in
  * place and only their visibility flips, so that marking repaints without a new layout. The mark
  * is no stacking context of its own: each would add a paint layer to every frame of the page.
+ * `showMark` flips a mark in place through `ref`.
  */
-export function SelectMark({ selected, size }: { selected: boolean; size: number }): ReactNode {
+export function SelectMark({ selected, size, ref }: { selected: boolean; size: number; ref?: Ref<HTMLSpanElement> }): ReactNode {
   // The glyphs never change with the mark: kept, they are not built again when it flips.
   const [tick, circle] = useMemo(
     () => [
@@ -34,11 +35,33 @@ export function SelectMark({ selected, size }: { selected: boolean; size: number
   );
   const box = useMemo(() => ({ display: 'grid', flex: 'none', width: size, height: size }) as const, [size]);
   return (
-    <span style={box}>
+    <span ref={ref} style={box}>
       <span style={selected ? shownLayer : hiddenLayer}>{tick}</span>
       <span style={selected ? hiddenLayer : shownLayer}>{circle}</span>
     </span>
   );
+}
+
+/** Sets one inline style property of `element`, where it differs. */
+export function setStyle(element: Element | null | undefined, property: 'visibility' | 'height', value: string): void {
+  if (element instanceof HTMLElement && element.style[property] !== value) element.style[property] = value;
+}
+
+function setVisible(element: Element | undefined, visible: boolean): void {
+  setStyle(element, 'visibility', visible ? 'visible' : 'hidden');
+}
+
+/** Shows the tick of the `SelectMark` whose box is `mark` when `marked`, its circle otherwise. */
+export function showMark(mark: Element | null, marked: boolean): void {
+  if (mark === null) return;
+  setVisible(mark.children[0], marked);
+  setVisible(mark.children[1], !marked);
+}
+
+/** Sets a toggle's `aria-pressed`, where it differs. */
+export function setPressed(toggle: Element | null, pressed: boolean): void {
+  const value = String(pressed);
+  if (toggle !== null && toggle.getAttribute('aria-pressed') !== value) toggle.setAttribute('aria-pressed', value);
 }
 
 /** What a library row reads of a followed or read manga. */
@@ -104,40 +127,9 @@ function libraryRowStyles(): NonNullable<typeof rowStyles> {
 }
 const actionStyle = { display: 'block', flex: 'none' } as const;
 
-/**
- * The item's mark, followed as it changes: at once while the row is in view, else after the
- * frame that shows the rows in view (a "Select All" redraws the rows on screen first).
- */
-function useMarked(mark: MarkSource, row: RefObject<Element | null>): boolean {
-  return useInViewFirst(mark.listen, mark.isMarked, row);
-}
-
-/** A row's mark, following the item's mark on its own: a change of it rebuilds nothing else. */
-function RowMark({ mark, row }: { mark: MarkSource; row: RefObject<HTMLDivElement | null> }): ReactNode {
-  return <SelectMark selected={useMarked(mark, row)} size={bw(5)} />;
-}
-
 /** Outside edit mode: no mark to follow, and no row to watch. */
 const unmarked: MarkSource = { isMarked: () => false, listen: () => () => undefined };
 const unwatched: RefObject<HTMLDivElement | null> = { current: null };
-
-/**
- * A row's action: in edit mode (with `mark`) a toggle pressed while the item is marked. The same
- * component in and out of edit mode, so that the row's text is kept when the mode changes.
- */
-function RowAction({ mark, row, onTap, children }: {
-  mark: MarkSource | undefined;
-  row: RefObject<HTMLDivElement | null>;
-  onTap: () => void;
-  children: ReactNode;
-}): ReactNode {
-  const marked = useMarked(mark ?? unmarked, mark === undefined ? unwatched : row);
-  return (
-    <TapAction onTap={onTap} pressed={mark === undefined ? undefined : marked} style={actionStyle}>
-      {children}
-    </TapAction>
-  );
-}
 
 /** One row of the followed-manga and history lists: [mark,] cover and three text lines. */
 export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId }: {
@@ -145,24 +137,42 @@ export function LibraryMangaRow({ data, index, textWidth, mark, onClick, testId 
   index: number;
   /** Width of the text column, in block widths. */
   textWidth: number;
-  /** In edit mode, the item's mark, shown in a column of its own; undefined outside edit mode. */
+  /**
+   * In edit mode, the item's mark, shown in a column of its own and by the row's action, a
+   * toggle pressed while the item is marked; undefined outside edit mode.
+   */
   mark?: MarkSource;
   onClick: () => void;
   testId: string;
 }): ReactNode {
   const styles = libraryRowStyles();
   const row = useRef<HTMLDivElement | null>(null);
+  const markBox = useRef<HTMLSpanElement | null>(null);
+  const action = useRef<HTMLElement | null>(null);
+  const setAction = useCallback((element: HTMLElement | null) => {
+    action.current = element;
+  }, []);
+  // A new mark is written into the row, not rendered: at once while the row is in view, else
+  // after the frame that shows the rows in view (a "Select All" redraws the rows on screen first).
+  const source = mark ?? unmarked;
+  useInViewFirstWrite(source.listen, source.isMarked, mark === undefined ? unwatched : row, (marked) => {
+    if (mark === undefined) return;
+    showMark(markBox.current, marked);
+    setPressed(action.current, marked);
+  });
+  const marked = mark?.isMarked();
   return (
     <div ref={row} className={`${TAP_ROW} paged-list-row`} data-testid={testId} style={index === 0 ? styles.first : styles.rest}>
       {mark !== undefined && (
         <span style={styles.markColumn}>
-          <RowMark mark={mark} row={row} />
+          <SelectMark ref={markBox} selected={marked === true} size={bw(5)} />
         </span>
       )}
       <RowCover cover={data.cover} name={data.name ?? ''} />
-      <RowAction mark={mark} row={row} onTap={onClick}>
+      {/* The same action in and out of edit mode, so that the row's text is kept when the mode changes. */}
+      <TapAction ref={setAction} onTap={onClick} pressed={marked} style={actionStyle}>
         <RowText data={data} textWidth={textWidth} />
-      </RowAction>
+      </TapAction>
     </div>
   );
 }

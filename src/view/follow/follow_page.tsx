@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../../app/navigator';
 import type { FollowBloc } from '../../bloc/follow_bloc';
 import type { FollowMangaData } from '../../model/follow/follow_manga_data';
@@ -12,8 +12,8 @@ import { showBottomSheet } from '../../widget/bottom_sheet/bottom_sheet';
 import { ConfirmDeleteFollowBottomSheet } from '../../widget/bottom_sheet/confirm_delete_follow_bottom_sheet';
 import { LayoutEmptyFollow } from '../../widget/layout/follow/empty_follow_layout';
 import { PagedScroller, PagedStatusView, useFirstFetch } from '../../widget/paged_list/paged_list_view';
-import { FollowListing, SelectMark } from './follow_listing';
-import { useInViewFirst } from './in_view';
+import { FollowListing, SelectMark, setPressed, setStyle, showMark } from './follow_listing';
+import { useInViewFirstWrite } from './in_view';
 
 const RED_ACCENT = '#FF5252';
 
@@ -62,26 +62,25 @@ export function FollowPage({ bloc }: { bloc: FollowBloc }): ReactNode {
   );
 }
 
-/** Whether any manga is marked, followed as the marks change. */
-function useSomeMarked(bloc: FollowBloc): boolean {
-  return useSyncExternalStore(bloc.marks.listenAll, () => bloc.totalSelected > 0);
-}
-
 /**
  * The bar that deletes the marked manga, shown while some are marked. It stays in the page
  * through edit mode, hidden while nothing is marked (which also keeps it from taps, focus and
  * assistive technology), so that marking the first row or all of them only repaints it.
  */
 function DeleteBar({ bloc }: { bloc: FollowBloc }): ReactNode {
-  const shown = useSomeMarked(bloc);
+  const bar = useRef<HTMLButtonElement | null>(null);
+  useInViewFirstWrite(bloc.marks.listenAll, () => bloc.totalSelected > 0, null, (shown) =>
+    setStyle(bar.current, 'visibility', shown ? 'visible' : 'hidden'),
+  );
   return (
     <button
+      ref={bar}
       type="button"
       data-testid="follow-delete-bar"
       className={HAIRLINE_TOP_BOTTOM}
       onClick={() => void confirmDelete(bloc)}
       style={{
-        visibility: shown ? 'visible' : 'hidden',
+        visibility: bloc.totalSelected > 0 ? 'visible' : 'hidden',
         position: 'absolute',
         left: 0,
         right: 0,
@@ -150,42 +149,71 @@ function FollowScrollContent({ bloc, controller, onClickItem, onClickSelect }: F
  */
 function DeleteBarSpace({ bloc }: { bloc: FollowBloc }): ReactNode {
   const space = useRef<HTMLDivElement | null>(null);
-  const shown = useInViewFirst(bloc.marks.listenAll, () => bloc.totalSelected > 0, space);
-  return <div ref={space} style={{ height: shown ? bw(13) : 0 }} />;
+  useInViewFirstWrite(bloc.marks.listenAll, () => bloc.totalSelected > 0, space, (shown) =>
+    setStyle(space.current, 'height', `${shown ? bw(13) : 0}px`),
+  );
+  return <div ref={space} style={{ height: bloc.totalSelected > 0 ? bw(13) : 0 }} />;
 }
 
+/** Puts `text` in `element`, where it differs: into its one text node when it has one. */
+function setText(element: HTMLElement | null, text: string): void {
+  if (element === null || element.textContent === text) return;
+  const only = element.firstChild;
+  if (only !== null && only === element.lastChild && only.nodeType === Node.TEXT_NODE) only.nodeValue = text;
+  else element.textContent = text;
+}
+
+/**
+ * The bar's content, a box of its own for layout: a new count lays out the bar alone, not the
+ * page around it. Raised over the list (which it does not overlap), so that the hit test of a tap
+ * on the bar meets it first, before the positioned boxes of every row.
+ */
+const selectBarContent = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  position: 'relative',
+  height: '100%',
+  padding: `0 ${bw(2)}px`,
+  boxSizing: 'border-box',
+  contain: 'strict',
+  zIndex: 1,
+} as const;
+
+/** "Select All" and the count of marked manga; a change of marks is written into it, not rendered. */
 function SelectBar({ bloc }: { bloc: FollowBloc }): ReactNode {
-  const isSelectAll = useSyncExternalStore(bloc.marks.listenAll, () => bloc.isSelectAll);
-  const totalSelected = useSyncExternalStore(bloc.marks.listenAll, () => bloc.totalSelected);
+  const toggle = useRef<HTMLButtonElement | null>(null);
+  const mark = useRef<HTMLSpanElement | null>(null);
+  const count = useRef<HTMLSpanElement | null>(null);
+  const countText = (): string => `Selected ${bloc.totalSelected}/${bloc.followList.length}`;
+  useInViewFirstWrite(bloc.marks.listenAll, () => ({ all: bloc.isSelectAll, text: countText() }), null, ({ all, text }) => {
+    setPressed(toggle.current, all);
+    showMark(mark.current, all);
+    setText(count.current, text);
+  });
   const text = CustomStyle.txtMediumStyle({ fontSize: bw(4), txtColor: CustomColor.txtTitle });
   return (
     <div
       data-testid="follow-select-bar"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        height: bw(15),
-        padding: `0 ${bw(2)}px`,
-        borderBottom: `1px solid ${CustomColor.divider}`,
-        boxSizing: 'border-box',
-      }}
+      style={{ flex: 'none', height: bw(15), borderBottom: `1px solid ${CustomColor.divider}`, boxSizing: 'border-box' }}
     >
-      <button
-        type="button"
-        aria-pressed={isSelectAll}
-        onClick={() => bloc.changeSelectAll()}
-        style={{ display: 'flex', alignItems: 'center', padding: 0, border: 'none', background: 'none', cursor: 'pointer', ...text }}
-      >
-        <span style={{ width: bw(10), display: 'flex', alignItems: 'center' }}>
-          <SelectMark selected={isSelectAll} size={bw(5)} />
+      <div style={selectBarContent}>
+        <button
+          ref={toggle}
+          type="button"
+          aria-pressed={bloc.isSelectAll}
+          onClick={() => bloc.changeSelectAll()}
+          style={{ display: 'flex', alignItems: 'center', padding: 0, border: 'none', background: 'none', cursor: 'pointer', ...text }}
+        >
+          <span style={{ width: bw(10), display: 'flex', alignItems: 'center' }}>
+            <SelectMark ref={mark} selected={bloc.isSelectAll} size={bw(5)} />
+          </span>
+          Select All
+        </button>
+        <span ref={count} data-testid="follow-selected-count" style={text}>
+          {countText()}
         </span>
-        Select All
-      </button>
-      <span data-testid="follow-selected-count" style={text}>
-        {`Selected ${totalSelected}/${bloc.followList.length}`}
-      </span>
+      </div>
     </div>
   );
 }

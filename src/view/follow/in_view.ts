@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { afterNextPaint } from '../../widget/after_next_paint';
 
 /** What the shared observer last reported of each element it watches. */
@@ -78,24 +78,35 @@ export function inViewFirst(element: () => Element | null, onChange: () => void)
 }
 
 /**
- * `useSyncExternalStore` over `listen` and `snapshot`, whose changes reach the component at once
- * while `element` is in view and after the next paint otherwise. `listen` must keep its identity
- * across renders.
+ * Writes `read()` into the page with `write` after each commit of the calling component and after
+ * each change that `listen` tells: at once while `element` is in view (always without one), after
+ * the next paint otherwise. For state that a few DOM properties show, so that its changes render
+ * nothing; `write` must leave a property as it is when it already holds the value. `listen` and
+ * `element` must keep their identity across renders.
  */
-export function useInViewFirst<T>(listen: (onChange: () => void) => () => void, snapshot: () => T, element: RefObject<Element | null>): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const watched = element.current;
-      const stopWatching = watched === null ? () => undefined : watchInView(watched);
-      const delivery = inViewFirst(() => element.current, onChange);
-      const stop = listen(delivery.run);
-      return () => {
-        stop();
-        delivery.cancel();
-        stopWatching();
-      };
-    },
-    [listen, element],
-  );
-  return useSyncExternalStore(subscribe, snapshot);
+export function useInViewFirstWrite<T>(
+  listen: (onChange: () => void) => () => void,
+  read: () => T,
+  element: RefObject<Element | null> | null,
+  write: (value: T) => void,
+): void {
+  const latest = useRef({ read, write });
+  useLayoutEffect(() => {
+    latest.current = { read, write };
+    write(read());
+  });
+  useLayoutEffect(() => {
+    const watched = element?.current ?? null;
+    const stopWatching = watched === null ? () => undefined : watchInView(watched);
+    const delivery = inViewFirst(
+      () => element?.current ?? null,
+      () => latest.current.write(latest.current.read()),
+    );
+    const stop = listen(delivery.run);
+    return () => {
+      stop();
+      delivery.cancel();
+      stopWatching();
+    };
+  }, [listen, element]);
 }
