@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { CustomColor } from '../common/custom_colors';
 import { TAP_ROW_CONTROL } from './tap_row';
 import './cached_image.css';
@@ -25,8 +25,7 @@ export interface CachedImageProps {
   testId?: string;
 }
 
-/** The rendered states; a load is the box's own mark (see `CachedImage`). */
-type Status = 'loading' | 'error';
+type Status = 'loading' | 'loaded' | 'error';
 
 interface ViewState {
   /** The src and reloadKey this state belongs to. */
@@ -67,36 +66,25 @@ function DefaultErrorView({ retry }: { retry: () => void }): ReactNode {
  * A network image in a box of fixed size, so nothing moves when it arrives: the placeholder while
  * it loads, the error view when it fails. The address is used as it stands, so the service
  * worker's image cache answers it.
- *
- * A load shows the image and hides the placeholder by their inline styles, and marks the box
- * `data-status="loaded"`, with no render: the images that arrive together (a screen of covers)
- * then cost no commit that grows with their count. No style rule depends on the mark, which would
- * make the browser match rules anew under every box that loads. Each attempt has elements of its
- * own, and the other states are rendered, and written to the box again whenever they change.
  */
 export function CachedImage(props: CachedImageProps): ReactNode {
   const { src, alt, width, height, className, style, eager = false, fit = 'cover', placeholder, errorView, reloadKey, onLoad, onError, testId } = props;
   const of = `${reloadKey ?? ''}\u0000${src ?? ''}`;
   const hasSrc = typeof src === 'string' && src !== '';
   const [view, setView] = useState<ViewState>({ of, status: 'loading', attempt: 0 });
-  const box = useRef<HTMLDivElement | null>(null);
-  const placeholderBox = useRef<HTMLDivElement | null>(null);
   // A new address or reload key starts over.
   let current = view;
   if (view.of !== of) {
     current = { of, status: 'loading', attempt: view.attempt + 1 };
     setView(current);
   }
-  const status = hasSrc ? current.status : 'error';
-  useLayoutEffect(() => {
-    if (box.current && box.current.dataset.status !== status) box.current.dataset.status = status;
-  }, [status, current.attempt]);
+  const status: Status = hasSrc ? current.status : 'error';
 
+  const settle = (next: Status) => setView((v) => (v.of === of ? { ...v, status: next } : v));
   const retry = () => setView((v) => ({ of, status: 'loading', attempt: v.attempt + 1 }));
 
   return (
     <div
-      ref={box}
       className={className ? `cached-image ${className}` : 'cached-image'}
       data-testid={testId}
       data-status={status}
@@ -104,32 +92,26 @@ export function CachedImage(props: CachedImageProps): ReactNode {
     >
       {hasSrc && status !== 'error' && (
         <img
-          key={`image-${current.attempt}`}
+          key={current.attempt}
           src={src}
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}
           decoding="async"
           draggable={false}
           onLoad={(event) => {
-            // Not an element of an earlier attempt, taken out since.
-            const shown = box.current;
-            if (!shown || event.currentTarget.parentElement !== shown) return;
-            event.currentTarget.style.opacity = '1';
-            if (placeholderBox.current) placeholderBox.current.style.display = 'none';
-            shown.dataset.status = 'loaded';
+            settle('loaded');
             onLoad?.(event);
           }}
           onError={(event) => {
-            if (event.currentTarget.parentElement !== box.current) return;
-            setView((v) => (v.of === of ? { ...v, status: 'error' } : v));
+            settle('error');
             onError?.(event);
           }}
           className="cached-image-fill cached-image-img"
-          style={{ objectFit: fit, opacity: 0 }}
+          style={{ objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
         />
       )}
       {status === 'loading' && (
-        <div key={`placeholder-${current.attempt}`} ref={placeholderBox} className="cached-image-fill" aria-hidden="true">
+        <div className="cached-image-fill" aria-hidden="true">
           {placeholder ?? <div className="cached-image-fill" style={{ background: CustomColor.bgBtnChip }} />}
         </div>
       )}
