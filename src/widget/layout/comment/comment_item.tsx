@@ -31,7 +31,13 @@ export function commentAvatar(comment: CommentsData): string {
 export interface CommentItemProps {
   comment: CommentsData;
   /** Whether this is the last row (no divider, empty space instead). */
-  isLast: boolean;
+  isLast?: boolean;
+  /**
+   * Given instead of `isLast`, for a list that grows at its end: each divider is drawn at the top
+   * of the row after it rather than at the foot of the row before (the same look), so that every
+   * row ends in the last row's space and a row appended after the last leaves that row as it is.
+   */
+  isFirst?: boolean;
   /** The chapter line's text (`commentChapterLine`); empty takes no space. */
   chapterLine: string;
   /** The row's sizes, colours and fonts are set once on an ancestor (`commentItemVars`). */
@@ -55,11 +61,13 @@ export function commentItemVars(): CSSProperties {
 }
 
 /** One comment row: avatar, name, bubble, chapter line, time and separator. No tap action. */
-export const CommentItem = memo(function CommentItem({ comment, isLast, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
+export const CommentItem = memo(function CommentItem({ comment, isLast = false, isFirst, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
+  const dividerAbove = isFirst !== undefined;
   return (
-    <div data-testid="comment-item" className="comment-item" style={varsFromParent ? undefined : commentItemVars()}>
+    <div data-testid="comment-item" className={dividerAbove ? 'comment-item comment-item-divided-above' : 'comment-item'} style={varsFromParent ? undefined : commentItemVars()}>
+      {dividerAbove && !isFirst ? <div data-testid="comment-divider" className="comment-item-divider" /> : null}
       <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar hairline" />
-      <div className={isLast ? 'comment-item-body comment-item-last' : 'comment-item-body'}>
+      <div className={isLast || dividerAbove ? 'comment-item-body comment-item-last' : 'comment-item-body'}>
         <div data-testid="comment-name" className="comment-item-name">
           {commentUserName(comment)}
         </div>
@@ -74,7 +82,7 @@ export const CommentItem = memo(function CommentItem({ comment, isLast, chapterL
         <div data-testid="comment-time" className="comment-item-time">
           {DateTimeUtils.timeAgo(comment.commentTime)}
         </div>
-        {isLast ? null : <div data-testid="comment-divider" className="comment-item-divider" />}
+        {isLast || dividerAbove ? null : <div data-testid="comment-divider" className="comment-item-divider" />}
       </div>
     </div>
   );
