@@ -43,9 +43,10 @@ function farFrom<E extends Element, I extends Element>(instance: Virtualizer<E, 
  * A virtualizer for absolutely placed rows. Their `top` and the container's height are written
  * straight to the page, and the component renders again only when the set of rows to build
  * changes: a scroll that only moves the rows in view, or that starts or stops, renders nothing.
- * Sizes arrive from a `ResizeObserver` in the frame's own update, where every write makes the
- * browser lay out and paint that frame again: the writes they cause far below the viewport (the
- * rows after a page just appended, the container's end) wait for the next frame.
+ * Sizes arrive from a `ResizeObserver` within the frame's update, where every write makes the
+ * browser work out that frame's style and layout again before its paint: the writes they cause
+ * far below the viewport (the rows after a page just appended, the container's end) wait for the
+ * next frame.
  */
 export function useRowVirtualizer<E extends Element, I extends Element>(options: RowVirtualizerOptions<E, I>): RowVirtualizer<E, I> {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
