@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { CustomColor, withOpacity } from '../../../common/custom_colors';
 import { FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../../common/custom_style';
 import { DateTimeUtils } from '../../../common/date_utils';
@@ -60,13 +60,28 @@ export function commentItemVars(): CSSProperties {
   } as CSSProperties;
 }
 
+/**
+ * A ref that gives an image its address once it is in the page. Given as a prop, the address is
+ * set twice (before the image is attached and again after), and each time the browser looks the
+ * image up anew, which makes the avatar the dearest part of building a row.
+ */
+function useImageSource(src: string): (image: HTMLImageElement | null) => void {
+  return useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image && image.getAttribute('src') !== src) image.src = src;
+    },
+    [src],
+  );
+}
+
 /** One comment row: avatar, name, bubble, chapter line, time and separator. No tap action. */
 export const CommentItem = memo(function CommentItem({ comment, isLast = false, isFirst, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
   const dividerAbove = isFirst !== undefined;
+  const avatar = useImageSource(commentAvatar(comment));
   return (
     <div data-testid="comment-item" className={dividerAbove ? 'comment-item comment-item-divided-above' : 'comment-item'} style={varsFromParent ? undefined : commentItemVars()}>
       {dividerAbove && !isFirst ? <div data-testid="comment-divider" className="comment-item-divider" /> : null}
-      <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar hairline" />
+      <img ref={avatar} alt="" decoding="async" className="comment-item-avatar hairline" />
       <div className={isLast || dividerAbove ? 'comment-item-body comment-item-last' : 'comment-item-body'}>
         <div data-testid="comment-name" className="comment-item-name">
           {commentUserName(comment)}
