@@ -77,12 +77,13 @@ function useImageSource(src: string): (image: HTMLImageElement | null) => void {
 /** One comment row: avatar, name, bubble, chapter line, time and separator. No tap action. */
 export const CommentItem = memo(function CommentItem({ comment, isLast = false, isFirst, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
   const dividerAbove = isFirst !== undefined;
+  const underDivider = dividerAbove && !isFirst;
   const avatar = useImageSource(commentAvatar(comment));
   return (
-    <div data-testid="comment-item" className={dividerAbove ? 'comment-item comment-item-divided-above' : 'comment-item'} style={varsFromParent ? undefined : commentItemVars()}>
-      {dividerAbove && !isFirst ? <div data-testid="comment-divider" className="comment-item-divider" /> : null}
+    <div data-testid="comment-item" className={underDivider ? 'comment-item comment-item-under-divider' : 'comment-item'} style={varsFromParent ? undefined : commentItemVars()}>
       <img ref={avatar} alt="" decoding="async" className="comment-item-avatar hairline" />
       <div className={isLast || dividerAbove ? 'comment-item-body comment-item-last' : 'comment-item-body'}>
+        {underDivider ? <div data-testid="comment-divider" className="comment-item-divider" /> : null}
         <div data-testid="comment-name" className="comment-item-name">
           {commentUserName(comment)}
         </div>
