@@ -15,7 +15,6 @@ export interface CommentListingProps {
 
 /** The comment rows; a row has no tap action. */
 export function CommentListing({ commentList, controller, type, showRetryLoadmore, hasMore, onClickRetryLoadMore }: CommentListingProps): ReactNode {
-  const length = commentList.length;
   return (
     // The rows' sizes, colours and fonts, set once for all of them.
     <div style={{ display: 'contents', ...commentItemVars() }}>
@@ -23,14 +22,15 @@ export function CommentListing({ commentList, controller, type, showRetryLoadmor
         testId="comment-listing"
         buildAheadAtIdle
         scrollRef={controller}
-        itemCount={length}
+        itemCount={commentList.length}
         estimateRowHeight={() => bw(40)}
         footer={standardFooter(hasMore, showRetryLoadmore)}
         onClickRetryLoadMore={onClickRetryLoadMore}
-        rowDeps={(index) => [commentList[index], index === length - 1, type]}
+        // A row does not depend on the length of the list: a page appended leaves the rows built.
+        rowDeps={(index) => [commentList[index], type]}
         renderRow={(index) => {
           const comment = commentList[index];
-          return <CommentItem comment={comment} isLast={index === length - 1} chapterLine={commentChapterLine(comment, type)} varsFromParent />;
+          return <CommentItem comment={comment} isFirst={index === 0} chapterLine={commentChapterLine(comment, type)} varsFromParent />;
         }}
       />
     </div>

@@ -166,12 +166,18 @@ describe('CommentPage', () => {
     expect(screen.getAllByTestId('comment-divider')).toHaveLength(1);
   });
 
-  it("pages a manga's comments when the scroll reaches the end", async () => {
+  it("pages a manga's comments when the scroll reaches the end, leaving the rows before the page as they were", async () => {
     open('FETCH_MANGA', 'endless-voyage');
     await waitFor(() => expect(screen.getAllByTestId('comment-item')).toHaveLength(10));
+    const lastRow = screen.getAllByTestId('comment-item')[9];
+    const lastRowHtml = lastRow.outerHTML;
     scrollToEnd();
     await waitFor(() => expect(screen.getAllByTestId('comment-item')).toHaveLength(20));
     expect(await requestedPages('/comment/list')).toEqual([0, 1]);
+    // The divider between the pages comes with the new page: the old last row is not built again.
+    expect(screen.getAllByTestId('comment-item')[9]).toBe(lastRow);
+    expect(lastRow.outerHTML).toBe(lastRowHtml);
+    expect(screen.getAllByTestId('comment-divider')).toHaveLength(19);
   });
 });
 

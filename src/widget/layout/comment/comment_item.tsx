@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { CustomColor, withOpacity } from '../../../common/custom_colors';
 import { FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../../common/custom_style';
 import { DateTimeUtils } from '../../../common/date_utils';
@@ -31,7 +31,13 @@ export function commentAvatar(comment: CommentsData): string {
 export interface CommentItemProps {
   comment: CommentsData;
   /** Whether this is the last row (no divider, empty space instead). */
-  isLast: boolean;
+  isLast?: boolean;
+  /**
+   * Given instead of `isLast`, for a list that grows at its end: each divider is drawn at the top
+   * of the row after it rather than at the foot of the row before (the same look), so that every
+   * row ends in the last row's space and a row appended after the last leaves that row as it is.
+   */
+  isFirst?: boolean;
   /** The chapter line's text (`commentChapterLine`); empty takes no space. */
   chapterLine: string;
   /** The row's sizes, colours and fonts are set once on an ancestor (`commentItemVars`). */
@@ -54,12 +60,30 @@ export function commentItemVars(): CSSProperties {
   } as CSSProperties;
 }
 
+/**
+ * A ref that gives an image its address once it is in the page. Given as a prop, the address is
+ * set twice (before the image is attached and again after), and each time the browser looks the
+ * image up anew, which makes the avatar the dearest part of building a row.
+ */
+function useImageSource(src: string): (image: HTMLImageElement | null) => void {
+  return useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image && image.getAttribute('src') !== src) image.src = src;
+    },
+    [src],
+  );
+}
+
 /** One comment row: avatar, name, bubble, chapter line, time and separator. No tap action. */
-export const CommentItem = memo(function CommentItem({ comment, isLast, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
+export const CommentItem = memo(function CommentItem({ comment, isLast = false, isFirst, chapterLine, varsFromParent = false }: CommentItemProps): ReactNode {
+  const dividerAbove = isFirst !== undefined;
+  const underDivider = dividerAbove && !isFirst;
+  const avatar = useImageSource(commentAvatar(comment));
   return (
-    <div data-testid="comment-item" className="comment-item" style={varsFromParent ? undefined : commentItemVars()}>
-      <img src={commentAvatar(comment)} alt="" decoding="async" className="comment-item-avatar hairline" />
-      <div className={isLast ? 'comment-item-body comment-item-last' : 'comment-item-body'}>
+    <div data-testid="comment-item" className={underDivider ? 'comment-item comment-item-under-divider' : 'comment-item'} style={varsFromParent ? undefined : commentItemVars()}>
+      <img ref={avatar} alt="" decoding="async" className="comment-item-avatar hairline" />
+      <div className={isLast || dividerAbove ? 'comment-item-body comment-item-last' : 'comment-item-body'}>
+        {underDivider ? <div data-testid="comment-divider" className="comment-item-divider" /> : null}
         <div data-testid="comment-name" className="comment-item-name">
           {commentUserName(comment)}
         </div>
@@ -74,7 +98,7 @@ export const CommentItem = memo(function CommentItem({ comment, isLast, chapterL
         <div data-testid="comment-time" className="comment-item-time">
           {DateTimeUtils.timeAgo(comment.commentTime)}
         </div>
-        {isLast ? null : <div data-testid="comment-divider" className="comment-item-divider" />}
+        {isLast || dividerAbove ? null : <div data-testid="comment-divider" className="comment-item-divider" />}
       </div>
     </div>
   );
