@@ -34,19 +34,19 @@ export interface FeedbackListingProps {
 
 /** The report rows, drawn as comment rows; a row has no tap action. */
 export function FeedbackListing({ feedbackList, controller, hasMore, showRetryLoadmore, onClickRetryLoadMore }: FeedbackListingProps): ReactNode {
-  const length = feedbackList.length;
   return (
     <PagedListing
       testId="feedback-listing"
       scrollRef={controller}
-      itemCount={length}
+      itemCount={feedbackList.length}
       estimateRowHeight={() => bw(40)}
       footer={standardFooter(hasMore, showRetryLoadmore)}
       onClickRetryLoadMore={onClickRetryLoadMore}
-      rowDeps={(index) => [feedbackList[index], index === length - 1]}
+      // A row does not depend on the length of the list: a page appended leaves the rows built.
+      rowDeps={(index) => [feedbackList[index]]}
       renderRow={(index) => {
         const report = feedbackList[index];
-        return <CommentItem comment={asCommentRow(report)} isLast={index === length - 1} chapterLine={feedbackChapterLine(report)} />;
+        return <CommentItem comment={asCommentRow(report)} isFirst={index === 0} chapterLine={feedbackChapterLine(report)} />;
       }}
     />
   );
