@@ -25,6 +25,22 @@ export async function requestsTo(backend: string, path: string): Promise<Recorde
   return all.filter((entry) => entry.path === full);
 }
 
+/** Calls an API operation as the local Google account, as the app does once signed in; its answer. */
+export async function asLocalGoogleUser<T = Record<string, unknown>>(backend: string, operation: string, body: Record<string, unknown>): Promise<T> {
+  const signIn = await fetch(`${backend}/identity/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'GOOGLE' }),
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const response = await fetch(`${backend}${API}${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.getByRole('status').filter({ hasText: text }).first().waitFor();
 }

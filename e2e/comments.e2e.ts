@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSettings, signInWith, waitForToast } from './account_helpers.ts';
+import { asLocalGoogleUser, openSettings, signInWith, waitForToast } from './account_helpers.ts';
 import { appSettled, control, controlRead, launchWith, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
@@ -17,7 +17,6 @@ async function requests(backend: string, operation: string): Promise<RecordedReq
   return all.filter((entry) => entry.path === API + operation);
 }
 
-/** Calls an operation as the local Google account. */
 /**
  * Comments "Row <n>." of one, two or three lines, so that their sizes differ from the list's
  * first guess, numbered from `from`.
@@ -34,17 +33,9 @@ function commentListAnswer(rows: Record<string, unknown>[]): Record<string, unkn
   return { path: '/comment/get_list_by_uid', rawBody: JSON.stringify({ code: '00', data: rows, limit: rows.length }), contentType: 'application/json', times: 1 };
 }
 
+/** Calls an operation as the local Google account; the answer's code. */
 async function asUser(backend: string, operation: string, body: Record<string, unknown>): Promise<string> {
-  const signIn = await fetch(`${backend}/identity/signin`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'GOOGLE' }),
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const response = await fetch(`${backend}${API}${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ uid: UID, ...body }),
-  });
-  return ((await response.json()) as { code: string }).code;
+  return (await asLocalGoogleUser<{ code: string }>(backend, operation, { uid: UID, ...body })).code;
 }
 
 describe('comments and reports', () => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSettled as settled, control, controlRead, frames, launchWith, useBrowser } from './browser.ts';
+import { asLocalGoogleUser } from './account_helpers.ts';
 import { signIn } from './home_support.ts';
 
 interface RecordedRequest {
@@ -85,16 +86,10 @@ describe('detail page', () => {
 
   /** Records the reading of a chapter for the signed-in user, as the reader does. */
   async function recordReading(slug: string, chapter: number): Promise<void> {
-    const signIn = await fetch(`${session.backend}/identity/signin`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'GOOGLE' }),
+    const answer = await asLocalGoogleUser<{ code: string }>(session.backend, '/manga/chapter_image', {
+      uid: USER, mangaUrl: mangaUrl(slug), chapterUrl: `${mangaUrl(slug)}/chapter-${chapter}`, chapterName: '',
     });
-    const { idToken } = (await signIn.json()) as { idToken: string };
-    const answer = await fetch(`${session.backend}${API}/manga/chapter_image`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ uid: USER, mangaUrl: mangaUrl(slug), chapterUrl: `${mangaUrl(slug)}/chapter-${chapter}`, chapterName: '' }),
-    });
-    expect(((await answer.json()) as { code: string }).code).toBe('00');
+    expect(answer.code).toBe('00');
   }
 
   /** A touch drag from near the top of a view by (dx, dy), in small steps. */

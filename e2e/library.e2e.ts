@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, controlRead, useBrowser } from './browser.ts';
+import { asLocalGoogleUser } from './account_helpers.ts';
 
 interface RecordedRequest {
   path: string;
@@ -18,19 +19,8 @@ async function requests(backend: string, operation: string): Promise<RecordedReq
 }
 
 /** Calls an operation as the local Google account. */
-async function asUser(backend: string, operation: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const signIn = await fetch(`${backend}/identity/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'GOOGLE' }),
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const response = await fetch(`${backend}${API}${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ uid: UID, ...body }),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function asUser(backend: string, operation: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  return asLocalGoogleUser(backend, operation, { uid: UID, ...body });
 }
 
 /** Follows the manga in order; the list shows the newest follow first. */

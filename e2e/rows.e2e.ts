@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { control, controlRead, useBrowser } from './browser.ts';
+import { asLocalGoogleUser } from './account_helpers.ts';
 
 const API = '/lumora_deck_api';
 const SLUG = 'endless-voyage';
@@ -26,20 +27,8 @@ const FOLLOWED_COVER_QUERY = '?row=followed';
  * of the home page's tabs (built at idle moments, they ask for the same cover).
  */
 async function followWithMarkedCover(backend: string, slug: string): Promise<void> {
-  const signIn = await fetch(`${backend}/identity/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'GOOGLE' }),
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const call = async (operation: string, body: unknown): Promise<{ code: string; data?: Array<{ cover?: string }> }> => {
-    const response = await fetch(`${backend}${API}${operation}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as { code: string; data?: Array<{ cover?: string }> };
-  };
+  type Answer = { code: string; data?: Array<{ cover?: string }> };
+  const call = (operation: string, body: Record<string, unknown>): Promise<Answer> => asLocalGoogleUser<Answer>(backend, operation, body);
   const uid = 'local-google-user';
   expect((await call('/follow/create', { uid, url: `${backend}/manga/${slug}` })).code).toBe('00');
   const list = await call('/follow/list', { uid, page: 0 });
