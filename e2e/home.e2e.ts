@@ -95,19 +95,17 @@ describe('home page', () => {
     // What a reader sees of each box: the image, or the placeholder while it loads.
     const shown = (boxes: typeof covers) => boxes.evaluateAll((all) => all.map((box) => {
       const image = box.querySelector('img');
-      const placeholder = box.querySelector(':scope > [aria-hidden="true"]');
-      return {
-        status: box.getAttribute('data-status'),
-        image: image ? getComputedStyle(image).opacity : null,
-        placeholder: placeholder ? getComputedStyle(placeholder).display !== 'none' : false,
-      };
+      // The default placeholder is the box's own background, until the image is drawn over it.
+      const drawn = image !== null && image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1';
+      const placeholder = getComputedStyle(box).backgroundColor !== 'rgba(0, 0, 0, 0)' && !drawn;
+      return { status: box.getAttribute('data-status'), drawn, placeholder };
     }));
     // The slide's picture is held for seconds after it is asked for, as the slide comes in.
     await slide.waitFor();
-    expect(await shown(slide)).toEqual([{ status: 'loading', image: '0', placeholder: true }]);
+    expect(await shown(slide)).toEqual([{ status: 'loading', drawn: false, placeholder: true }]);
     const count = await covers.count();
     expect(count).toBeGreaterThan(0);
-    const loaded = { status: 'loaded', image: '1', placeholder: false };
+    const loaded = { status: 'loaded', drawn: true, placeholder: false };
     await expect.poll(() => shown(covers)).toEqual(Array(count).fill(loaded));
     await expect.poll(() => shown(slide)).toEqual([loaded]);
   });

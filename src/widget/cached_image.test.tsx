@@ -31,6 +31,25 @@ describe('CachedImage', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
+  it('shows its own background as the default placeholder: a load only marks the box', () => {
+    const view = (src: string) => <CachedImage testId="cover" src={src} alt="a" width={10} height={10} style={{ borderRadius: 2 }} />;
+    const { rerender } = render(view('http://b.test/a.svg'));
+    expect(box().style.background).not.toBe('');
+    expect(box().style.borderRadius).toBe('2px');
+    expect([...box().children]).toEqual([img()]);
+    expect(img()!.style.opacity).toBe('1');
+    expect(box().dataset.status).toBe('loading');
+    fireEvent.load(img()!);
+    expect(box().dataset.status).toBe('loaded');
+    // A new address starts over, though the render state never left "loading".
+    rerender(view('http://b.test/b.svg'));
+    expect(box().dataset.status).toBe('loading');
+    fireEvent.error(img()!);
+    expect(box().dataset.status).toBe('error');
+    fireEvent.click(screen.getByRole('button', { name: 'Reload image' }));
+    expect(box().dataset.status).toBe('loading');
+  });
+
   it('shows the error view on failure, and its retry asks again with a new element', () => {
     const onError = vi.fn();
     render(

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { CustomColor } from '../common/custom_colors';
 import { TAP_ROW_CONTROL } from './tap_row';
 import './cached_image.css';
@@ -14,7 +14,7 @@ export interface CachedImageProps {
   /** Load at once instead of when near the viewport. */
   eager?: boolean;
   fit?: 'cover' | 'contain' | 'fill';
-  /** Shown while the image loads (default: a plain box). */
+  /** Shown while the image loads (default: the box's own background). */
   placeholder?: ReactNode;
   /** Shown when the image fails; `retry` loads it again (default: a box that retries on tap). */
   errorView?: (retry: () => void) => ReactNode;
@@ -83,12 +83,20 @@ export function CachedImage(props: CachedImageProps): ReactNode {
   const settle = (next: Status) => setView((v) => (v.of === of ? { ...v, status: next } : v));
   const retry = () => setView((v) => ({ of, status: 'loading', attempt: v.attempt + 1 }));
 
+  // With the default placeholder (the box's own background, which a loaded image covers), a load
+  // changes nothing in the page: no render, no style or layout pass. Only the box's mark records it.
+  const plainPlaceholder = placeholder === undefined;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) box.current.dataset.status = status;
+  }, [status, current.attempt]);
+
   return (
     <div
+      ref={box}
       className={className ? `cached-image ${className}` : 'cached-image'}
       data-testid={testId}
-      data-status={status}
-      style={{ width, height, ...style }}
+      style={{ width, height, background: plainPlaceholder && status !== 'error' ? CustomColor.bgBtnChip : undefined, ...style }}
     >
       {hasSrc && status !== 'error' && (
         <img
@@ -99,20 +107,24 @@ export function CachedImage(props: CachedImageProps): ReactNode {
           decoding="async"
           draggable={false}
           onLoad={(event) => {
-            settle('loaded');
+            if (plainPlaceholder) {
+              if (box.current) box.current.dataset.status = 'loaded';
+            } else {
+              settle('loaded');
+            }
             onLoad?.(event);
           }}
           onError={(event) => {
             settle('error');
             onError?.(event);
           }}
-          className="cached-image-fill cached-image-img"
-          style={{ objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
+          className="cached-image-img"
+          style={{ objectFit: fit, opacity: plainPlaceholder || status === 'loaded' ? 1 : 0 }}
         />
       )}
-      {status === 'loading' && (
+      {status === 'loading' && !plainPlaceholder && (
         <div className="cached-image-fill" aria-hidden="true">
-          {placeholder ?? <div className="cached-image-fill" style={{ background: CustomColor.bgBtnChip }} />}
+          {placeholder}
         </div>
       )}
       {status === 'error' && <div className="cached-image-fill">{errorView ? errorView(retry) : <DefaultErrorView retry={retry} />}</div>}

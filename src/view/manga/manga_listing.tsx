@@ -160,23 +160,19 @@ const MangaRow = memo(function MangaRow({ item, index, onClick }: MangaRowProps)
       data-testid="manga-listing-row"
       style={{ height: itemRowHeight(index), borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none' }}
     >
-      <span className="manga-listing-cover hairline">
-        <CachedImage src={item.cover} alt={name} width="100%" height="100%" fit="cover" />
-      </span>
-      <TapAction onTap={() => onClick(item)} className="manga-listing-action">
-        <span className="manga-listing-text">
-          <span data-testid="manga-listing-name" className="manga-listing-line manga-listing-name">
-            {name}
-          </span>
-          <span data-testid="manga-listing-chapter" className="manga-listing-line manga-listing-chapter">
-            {chapter}
-          </span>
-          {genres !== '' && (
-            <span data-testid="manga-listing-genres" className="manga-listing-line manga-listing-genres">
-              {genres}
-            </span>
-          )}
+      <CachedImage className="manga-listing-cover hairline" src={item.cover} alt={name} width={bw(20)} height={bw(28)} fit="cover" />
+      <TapAction onTap={() => onClick(item)} className="manga-listing-text">
+        <span data-testid="manga-listing-name" className="manga-listing-line manga-listing-name">
+          {name}
         </span>
+        <span data-testid="manga-listing-chapter" className="manga-listing-line manga-listing-chapter">
+          {chapter}
+        </span>
+        {genres !== '' && (
+          <span data-testid="manga-listing-genres" className="manga-listing-line manga-listing-genres">
+            {genres}
+          </span>
+        )}
       </TapAction>
     </div>
   );
