@@ -234,6 +234,25 @@ describe('comments and reports', () => {
     expect(box.height).toBeGreaterThan(20);
   });
 
+  it('cuts a long user name to one line inside the row, a short one beside it whole', async () => {
+    const rows = numberedComments(0, 2);
+    rows[0].userName = 'A reader whose name goes on and on far past the width of any row';
+    await control(session.backend, 'override', commentListAnswer(rows));
+    const page = await openFromSettings('Comments');
+    await page.getByText('Row 1.', { exact: false }).waitFor();
+    const names = await page.getByTestId('comment-name').evaluateAll((elements) => elements.map((name) => {
+      const box = name.getBoundingClientRect();
+      const body = name.parentElement!.getBoundingClientRect();
+      return { text: name.textContent, right: box.right, bodyRight: body.right, height: box.height, cut: name.scrollWidth > name.clientWidth };
+    }));
+    expect(names.map(({ text, cut }) => ({ text, cut }))).toEqual([
+      { text: rows[0].userName, cut: true },
+      { text: 'U', cut: false },
+    ]);
+    expect(names[0].right).toBeLessThanOrEqual(names[0].bodyRight);
+    expect(names[0].height).toBeCloseTo(names[1].height, 0);
+  });
+
   it('the Reports row: ten, then "01" gives "Tap to loadmore", which asks for page 2', async () => {
     const url = mangaUrl('one-shot-wonder');
     for (let i = 0; i < 10; i++) {

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import { useMemo, type ReactNode, type RefObject } from 'react';
 import { bw } from '../../common/screen_size_utils';
 import type { CommentsData } from '../../model/comment/comment_data';
 import { CommentItem, commentChapterLine, commentItemVars } from '../../widget/layout/comment/comment_item';
@@ -15,9 +15,12 @@ export interface CommentListingProps {
 
 /** The comment rows; a row has no tap action. */
 export function CommentListing({ commentList, controller, type, showRetryLoadmore, hasMore, onClickRetryLoadMore }: CommentListingProps): ReactNode {
+  // The rows' sizes, colours and fonts, set once for all of them and worked out again only when
+  // the screen's unit changes.
+  const unit = bw(1);
+  const vars = useMemo(() => ({ display: 'contents', ...commentItemVars() }), [unit]);
   return (
-    // The rows' sizes, colours and fonts, set once for all of them.
-    <div style={{ display: 'contents', ...commentItemVars() }}>
+    <div style={vars}>
       <PagedListing
         testId="comment-listing"
         buildAheadAtIdle

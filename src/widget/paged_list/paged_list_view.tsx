@@ -337,6 +337,8 @@ export function PagedListing({
     ...screenRectAfterLayout<HTMLElement, Element>(),
     // Scrolling ends at the browser's `scrollend` rather than at a timer restarted by every scroll event.
     useScrollendEvent: true,
+    // The frame that shows a page just arrived moves, once its rows are measured, only the rows in view.
+    placeBelowViewLater: heldFrom !== null,
     onChange,
   });
   const containerRef = virtualizer.containerRef;

@@ -4,7 +4,14 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 export type RowVirtualizerOptions<E extends Element, I extends Element> = PartialKeys<
   VirtualizerOptions<E, I>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
->;
+> & {
+  /**
+   * While true, a change of the rows' places between renders (rows measured once laid out) moves
+   * only the rows that start in view; the rows below it and the container's height follow at the
+   * next commit, so that the frame showing new rows lays the page out once.
+   */
+  placeBelowViewLater?: boolean;
+};
 
 export type RowVirtualizer<E extends Element, I extends Element> = Virtualizer<E, I> & {
   /** Ref of the rows' container, whose height the virtualizer sets. */
@@ -41,19 +48,20 @@ export function useRowVirtualizer<E extends Element, I extends Element>(options:
     writes.tops.set(element, top);
     element.style.top = `${top}px`;
   };
-  const placeAll = (instance: Virtualizer<E, I>, always: boolean): void => {
+  const placeAll = (instance: Virtualizer<E, I>, always: boolean, viewEnd = Infinity): void => {
     if (!writes.container) return;
     const height = instance.getTotalSize();
-    if (height !== writes.height) {
+    if (height !== writes.height && viewEnd === Infinity) {
       writes.height = height;
       writes.container.style.height = `${height}px`;
     }
     const items = instance.getVirtualItems();
     if (!always && items === writes.placed) return;
-    writes.placed = items;
+    // Rows left where they were are placed by the next full pass.
+    writes.placed = viewEnd === Infinity ? items : null;
     for (const item of items) {
       const element = instance.elementsCache.get(item.key);
-      if (element) place(instance, item, element as unknown as HTMLElement);
+      if (element && item.start < viewEnd) place(instance, item, element as unknown as HTMLElement);
     }
   };
 
@@ -63,7 +71,8 @@ export function useRowVirtualizer<E extends Element, I extends Element>(options:
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance, sync) => {
-      placeAll(instance, false);
+      const viewEnd = options.placeBelowViewLater ? (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0) : Infinity;
+      placeAll(instance, false, viewEnd);
       if (!sameRows(writes.rendered, instance.getVirtualIndexes())) rerender();
       options.onChange?.(instance, sync);
     },
