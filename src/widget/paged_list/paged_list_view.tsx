@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, type Key, type Range } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -232,18 +232,27 @@ export interface PagedListingProps {
  * frame after the one that shows them; else null.
  */
 function useArrivalHold(itemCount: number): number | null {
-  const [seenCount, setSeenCount] = useState(itemCount);
-  const [heldFrom, setHeldFrom] = useState<number | null>(null);
-  useEffect(() => (heldFrom === null ? undefined : afterNextPaint(() => setHeldFrom(null))), [heldFrom]);
-  if (itemCount !== seenCount) {
-    // The hold applies to the rest of this pass too: React finishes it before rendering again
-    // with the new state.
-    const from = itemCount > seenCount && seenCount > 0 ? seenCount : null;
-    setSeenCount(itemCount);
-    setHeldFrom(from);
-    return from;
+  // Followed in refs rather than state, so that the render that meets a new count is the only one.
+  const seenCount = useRef(itemCount);
+  const heldFrom = useRef<number | null>(null);
+  const [, release] = useReducer((n: number) => n + 1, 0);
+  if (itemCount !== seenCount.current) {
+    heldFrom.current = itemCount > seenCount.current && seenCount.current > 0 ? seenCount.current : null;
+    seenCount.current = itemCount;
   }
-  return heldFrom;
+  const held = heldFrom.current;
+  useEffect(
+    () =>
+      held === null
+        ? undefined
+        : afterNextPaint(() => {
+            if (heldFrom.current !== held) return;
+            heldFrom.current = null;
+            release();
+          }),
+    [held],
+  );
+  return held;
 }
 
 /** The rows of a paged list, built lazily: only those near the viewport are in the page. */
