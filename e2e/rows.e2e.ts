@@ -119,4 +119,29 @@ describe('rows whose cover failed', () => {
     await page.getByTestId('detail-page').waitFor();
     await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe(name);
   });
+
+  it('a "See All" row: the reload tap opens nothing, a tap at the row\'s far edge opens the manga', async () => {
+    const { page, backend } = session;
+    session.allowConsoleError(/status of 500/);
+    await control(backend, 'override', { path: COVER, status: 500 });
+    await page.goto(session.app);
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    await home.getByRole('button', { name: 'See All' }).first().click();
+    const more = page.getByTestId('home-more-page');
+    const row = more.getByTestId('manga-listing-row').filter({ has: page.getByRole('button', { name: 'Reload image' }) }).first();
+    await row.waitFor();
+    const asked = await coverRequests(backend);
+    await row.getByRole('button', { name: 'Reload image' }).click();
+    await expect.poll(() => coverRequests(backend)).toBeGreaterThan(asked);
+    await row.getByRole('button', { name: 'Reload image' }).waitFor();
+    await expect(page.getByTestId('detail-page').count()).resolves.toBe(0);
+    await expectNoSeriousA11yViolations(page, 'See All with a failed cover');
+    const name = await row.getByTestId('manga-listing-name').textContent();
+    // Beside the text, at the row's right edge: the row's action still takes the tap.
+    const box = (await row.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
+    await page.getByTestId('detail-page').waitFor();
+    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe(name);
+  });
 });
