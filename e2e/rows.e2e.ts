@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { control, controlRead, useBrowser } from './browser.ts';
@@ -16,6 +16,22 @@ interface LoggedRequest {
 async function coverRequests(backend: string, query = ''): Promise<number> {
   const log = await controlRead<LoggedRequest[]>(backend, 'requests');
   return log.filter((entry) => entry.path === COVER && entry.query === query).length;
+}
+
+/** Taps the reload of `target`'s failed cover: it asks for the cover again and opens no page. */
+async function reloadOpensNothing(page: Page, backend: string, target: Locator): Promise<void> {
+  const asked = await coverRequests(backend);
+  await target.getByRole('button', { name: 'Reload image' }).click();
+  await expect.poll(() => coverRequests(backend)).toBeGreaterThan(asked);
+  await target.getByRole('button', { name: 'Reload image' }).waitFor();
+  await expect(page.getByTestId('detail-page').count()).resolves.toBe(0);
+}
+
+/** Signs in with every request for the cover failing. */
+async function signInWithFailingCover(page: Page, app: string, backend: string): Promise<void> {
+  await control(backend, 'override', { path: COVER, status: 500 });
+  await page.goto(app);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
 }
 
 /** The query that marks the followed row's cover: the home page shows the same cover without it. */
@@ -101,18 +117,11 @@ describe('rows whose cover failed', () => {
   it('a home item: the reload tap opens nothing, a tap beside it opens the manga', async () => {
     const { page, backend } = session;
     session.allowConsoleError(/status of 500/);
-    // Every cover of the home page fails.
-    await control(backend, 'override', { path: COVER, status: 500 });
-    await page.goto(session.app);
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await signInWithFailingCover(page, session.app, backend);
     const home = page.getByTestId('home-main-page');
     const item = home.getByTestId('home-item').filter({ has: page.getByRole('button', { name: 'Reload image' }) }).first();
     await item.waitFor();
-    const asked = await coverRequests(backend);
-    await item.getByRole('button', { name: 'Reload image' }).click();
-    await expect.poll(() => coverRequests(backend)).toBeGreaterThan(asked);
-    await item.getByRole('button', { name: 'Reload image' }).waitFor();
-    await expect(page.getByTestId('detail-page').count()).resolves.toBe(0);
+    await reloadOpensNothing(page, backend, item);
     await expectNoSeriousA11yViolations(page, 'home with failed covers');
     const name = await item.getByTestId('home-item-name').textContent();
     await item.getByTestId('home-item-name').click();
@@ -123,19 +132,13 @@ describe('rows whose cover failed', () => {
   it('a "See All" row: the reload tap opens nothing, a tap at the row\'s far edge opens the manga', async () => {
     const { page, backend } = session;
     session.allowConsoleError(/status of 500/);
-    await control(backend, 'override', { path: COVER, status: 500 });
-    await page.goto(session.app);
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await signInWithFailingCover(page, session.app, backend);
     const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
     await home.getByRole('button', { name: 'See All' }).first().click();
     const more = page.getByTestId('home-more-page');
     const row = more.getByTestId('manga-listing-row').filter({ has: page.getByRole('button', { name: 'Reload image' }) }).first();
     await row.waitFor();
-    const asked = await coverRequests(backend);
-    await row.getByRole('button', { name: 'Reload image' }).click();
-    await expect.poll(() => coverRequests(backend)).toBeGreaterThan(asked);
-    await row.getByRole('button', { name: 'Reload image' }).waitFor();
-    await expect(page.getByTestId('detail-page').count()).resolves.toBe(0);
+    await reloadOpensNothing(page, backend, row);
     await expectNoSeriousA11yViolations(page, 'See All with a failed cover');
     const name = await row.getByTestId('manga-listing-name').textContent();
     // Beside the text, at the row's right edge: the row's action still takes the tap.
