@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { control, controlRead, useBrowser } from './browser.ts';
+import { control, controlRead, useBrowser, type AppSession } from './browser.ts';
 import { asLocalGoogleUser } from './account_helpers.ts';
 
 const API = '/lumora_deck_api';
@@ -28,10 +28,17 @@ async function reloadOpensNothing(page: Page, backend: string, target: Locator):
 }
 
 /** Signs in with every request for the cover failing. */
-async function signInWithFailingCover(page: Page, app: string, backend: string): Promise<void> {
-  await control(backend, 'override', { path: COVER, status: 500 });
-  await page.goto(app);
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
+async function signInWithFailingCover(session: AppSession): Promise<void> {
+  session.allowConsoleError(/status of 500/);
+  await control(session.backend, 'override', { path: COVER, status: 500 });
+  await session.page.goto(session.app);
+  await session.page.getByRole('button', { name: 'Continue with Google' }).click();
+}
+
+/** Waits for the detail page of the manga named `name`. */
+async function detailOpens(page: Page, name: string | null): Promise<void> {
+  await page.getByTestId('detail-page').waitFor();
+  await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe(name);
 }
 
 /** The query that marks the followed row's cover: the home page shows the same cover without it. */
@@ -110,14 +117,12 @@ describe('rows whose cover failed', () => {
     await reload.click();
     await row.locator('[data-status="loaded"]').waitFor();
     await row.click();
-    await page.getByTestId('detail-page').waitFor();
-    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe('Endless Voyage');
+    await detailOpens(page, 'Endless Voyage');
   });
 
   it('a home item: the reload tap opens nothing, a tap beside it opens the manga', async () => {
     const { page, backend } = session;
-    session.allowConsoleError(/status of 500/);
-    await signInWithFailingCover(page, session.app, backend);
+    await signInWithFailingCover(session);
     const home = page.getByTestId('home-main-page');
     const item = home.getByTestId('home-item').filter({ has: page.getByRole('button', { name: 'Reload image' }) }).first();
     await item.waitFor();
@@ -125,14 +130,12 @@ describe('rows whose cover failed', () => {
     await expectNoSeriousA11yViolations(page, 'home with failed covers');
     const name = await item.getByTestId('home-item-name').textContent();
     await item.getByTestId('home-item-name').click();
-    await page.getByTestId('detail-page').waitFor();
-    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe(name);
+    await detailOpens(page, name);
   });
 
   it('a "See All" row: the reload tap opens nothing, a tap at the row\'s far edge opens the manga', async () => {
     const { page, backend } = session;
-    session.allowConsoleError(/status of 500/);
-    await signInWithFailingCover(page, session.app, backend);
+    await signInWithFailingCover(session);
     const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
     await home.getByRole('button', { name: 'See All' }).first().click();
     const more = page.getByTestId('home-more-page');
@@ -144,7 +147,6 @@ describe('rows whose cover failed', () => {
     // Beside the text, at the row's right edge: the row's action still takes the tap.
     const box = (await row.boundingBox())!;
     await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
-    await page.getByTestId('detail-page').waitFor();
-    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe(name);
+    await detailOpens(page, name);
   });
 });
