@@ -39,11 +39,17 @@ describe('CachedImage', () => {
     expect([...box().children]).toEqual([img()]);
     expect(img()!.style.opacity).toBe('1');
     expect(box().dataset.status).toBe('loading');
-    fireEvent.load(img()!);
+    const first = img()!;
+    fireEvent.load(first);
     expect(box().dataset.status).toBe('loaded');
     // A new address starts over, though the render state never left "loading".
     rerender(view('http://b.test/b.svg'));
     expect(box().dataset.status).toBe('loading');
+    // A late load or failure of the element taken out marks nothing.
+    fireEvent.load(first);
+    fireEvent.error(first);
+    expect(box().dataset.status).toBe('loading');
+    expect(img()).not.toBeNull();
     fireEvent.error(img()!);
     expect(box().dataset.status).toBe('error');
     fireEvent.click(screen.getByRole('button', { name: 'Reload image' }));
