@@ -36,6 +36,32 @@ describe('See All list', () => {
     await page.getByTestId('home-more-page').waitFor({ state: 'detached' });
   });
 
+  it('at rest, about two screens of rows past the view are built with their covers loaded, in place, and no more', async () => {
+    const page = await openSeeAll('Latest Update');
+    const list = page.getByTestId('home-more-page');
+    const scroller = list.getByTestId('pull-to-refresh-scroll');
+    await list.getByTestId('manga-listing-row').first().waitFor();
+    const built = () =>
+      scroller.evaluate((element) => {
+        const view = element.getBoundingClientRect();
+        const slots = [...element.querySelectorAll<HTMLElement>('[data-testid="manga-listing"] > [data-index]')];
+        const rows = slots.map((slot) => {
+          const box = slot.getBoundingClientRect();
+          const cover = slot.querySelector('img');
+          return { index: Number(slot.dataset.index), top: box.top, bottom: box.bottom, shown: box.top < view.bottom, cover: !!cover?.complete && cover.naturalWidth > 0 };
+        });
+        const lastShown = Math.max(...rows.filter((row) => row.shown).map((row) => row.index));
+        return { rows, ahead: Math.max(...rows.map((row) => row.index)) - lastShown };
+      });
+    await expect.poll(async () => (await built()).ahead).toBe(12);
+    await appSettled(page);
+    const { rows, ahead } = await built();
+    expect(ahead).toBe(12);
+    expect(rows.map((row) => row.index)).toEqual(rows.map((_, i) => i));
+    rows.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(rows[i].bottom, 0));
+    await expect.poll(async () => (await built()).rows.every((row) => row.cover)).toBe(true);
+  });
+
   it('until page 0 answers, the full-page loader shows centred and no list row', async () => {
     await control(session.backend, 'override', { path: '/manga/home_more', delayMs: 1500, times: 1 });
     const page = await openSeeAll('Latest Update');

@@ -1,22 +1,20 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
-import { Loader } from '../../widget/loader';
 import { SCROLL_END_SENTINEL_STYLE, useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
-import { useOffsetInScroller } from '../../widget/use_offset_in_scroller';
-import { observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '../../widget/virtual_rect';
+import { PagedListing, standardFooter } from '../../widget/paged_list/paged_list_view';
 import './manga_listing.css';
 
 const ORANGE_ACCENT = '#FFAB40';
 /** Rows mounted beyond each edge of the viewport. */
 const OVERSCAN = 4;
-const END_ROW_KEY = 'end';
+/** Rows built (and their covers loaded) ahead at rest: about two screens of a phone. */
+const ROWS_AHEAD = 12;
 
 export interface MangaListingProps {
   /** The scroll container the list scrolls in (the page's). */
@@ -51,16 +49,6 @@ function itemRowHeight(index: number): number {
   return bw(34) + (index > 0 ? 1 : 0);
 }
 
-/**
- * The scroll container of a ref held by a parent: a parent's ref is attached only after its
- * children's layout effects ran, so the element is picked up once the commit is done.
- */
-function useScrollElement(scroller: RefObject<HTMLElement | null>): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => setElement(scroller.current));
-  return element;
-}
-
 /** The catalogue's paged row list: one row per manga and an end row (loader or "Tap to loadmore"). */
 export function MangaListing({
   scrollController,
@@ -72,56 +60,31 @@ export function MangaListing({
   onScrollEnd,
 }: MangaListingProps): ReactNode {
   const itemCount = dataItems.length;
-  const hasEndRow = autoLoadmore || showRetryLoadmore;
-  const listRef = useRef<HTMLDivElement>(null);
-  const scrollElement = useScrollElement(scrollController);
-  const scrollMargin = useOffsetInScroller(listRef, scrollElement);
-  const listScroller = useScrollerOnceShown(scrollElement);
-  const virtualizer = useVirtualizer({
-    count: itemCount + (hasEndRow ? 1 : 0),
-    getScrollElement: () => listScroller,
-    estimateSize: (index) => (index < itemCount ? itemRowHeight(index) : bw(13)),
-    getItemKey: (index) => (index < itemCount ? index : END_ROW_KEY),
-    overscan: OVERSCAN,
-    scrollMargin,
-    ...screenRectAfterLayout<HTMLElement, Element>(),
-    measureElement: observedRowSize,
-  });
   const end = useScrollEnd(scrollController, onScrollEnd);
   const { arrived } = end;
   useEffect(() => arrived(itemCount), [arrived, itemCount]);
-  // One handler for every row, so that memoised rows survive the parent's renders.
+  // One handler for every row, so that built rows survive the parent's renders.
   const latestOnClick = useRef(onClickItem);
   latestOnClick.current = onClickItem;
   const onClickRow = useCallback((item: MangaData) => latestOnClick.current(item), []);
+  const unit = bw(1);
+  const vars = useMemo(() => listVars(), [unit]);
 
   return (
-    <div
-      ref={listRef}
-      data-testid="manga-listing"
-      className="manga-listing"
-      style={{ ...listVars(), height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
-        const isItem = row.index < itemCount;
-        return (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={isItem ? undefined : virtualizer.measureElement}
-            className={isItem ? 'manga-listing-slot manga-listing-item-slot' : 'manga-listing-slot'}
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
-            {isItem ? (
-              <MangaRow item={dataItems[row.index]} index={row.index} onClick={onClickRow} />
-            ) : autoLoadmore ? (
-              <Loader />
-            ) : (
-              <RetryLoadmoreRow onClick={onClickRetryLoadMore} />
-            )}
-          </div>
-        );
-      })}
+    <div className="manga-listing" style={vars}>
+      <PagedListing
+        testId="manga-listing"
+        overscan={OVERSCAN}
+        buildAheadAtIdle={ROWS_AHEAD}
+        scrollRef={scrollController}
+        itemCount={itemCount}
+        estimateRowHeight={itemRowHeight}
+        footer={standardFooter(autoLoadmore, showRetryLoadmore)}
+        onClickRetryLoadMore={onClickRetryLoadMore}
+        RetryRow={RetryLoadmoreRow}
+        rowDeps={(index) => [dataItems[index]]}
+        renderRow={(index) => <MangaRow item={dataItems[index]} index={index} onClick={onClickRow} />}
+      />
       <div ref={end.sentinel} aria-hidden style={SCROLL_END_SENTINEL_STYLE} />
     </div>
   );
@@ -160,7 +123,7 @@ const MangaRow = memo(function MangaRow({ item, index, onClick }: MangaRowProps)
       data-testid="manga-listing-row"
       style={{ height: itemRowHeight(index), borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none' }}
     >
-      <CachedImage className="manga-listing-cover hairline" src={item.cover} alt={name} width={bw(20)} height={bw(28)} fit="cover" />
+      <CachedImage className="manga-listing-cover hairline" eager src={item.cover} alt={name} width={bw(20)} height={bw(28)} fit="cover" />
       <TapAction onTap={() => onClick(item)} className="manga-listing-text">
         <span data-testid="manga-listing-name" className="manga-listing-line manga-listing-name">
           {name}

@@ -19,7 +19,7 @@ import { observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '..
 import { sameRows, useRowVirtualizer } from './use_row_virtualizer';
 import './paged_list_view.css';
 
-/** Rows mounted beyond each edge of the viewport. */
+/** Rows mounted beyond each edge of the viewport, unless a list says otherwise. */
 const OVERSCAN = 5;
 const FOOTER_KEY = 'footer';
 /**
@@ -207,7 +207,7 @@ function useAttachedElement(ref: RefObject<HTMLElement | null>): HTMLElement | n
 
 export interface PagedListingProps {
   /** The scroll container (the pull-to-refresh's). */
-  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollRef: RefObject<HTMLElement | null>;
   itemCount: number;
   /** A first guess of a row's height, before it is measured. */
   estimateRowHeight: (index: number) => number;
@@ -219,12 +219,17 @@ export interface PagedListingProps {
   rowDeps: (index: number) => readonly unknown[];
   footer: PagedFooter;
   onClickRetryLoadMore?: () => void;
+  /** The "Tap to loadmore" row of a `retry` footer; `RetryLoadmoreBox` unless given. */
+  RetryRow?: ComponentType<{ onClick: () => void }>;
   testId: string;
+  /** Rows mounted beyond each edge of the viewport. */
+  overscan?: number;
   /**
    * Builds the rows after the range at idle moments, one at a time and up to the rows kept, so
-   * that scrolling on after a pause finds them built.
+   * that scrolling on after a pause finds them built; a number stops it that many rows past the
+   * last row in view.
    */
-  buildAheadAtIdle?: boolean;
+  buildAheadAtIdle?: boolean | number;
 }
 
 /**
@@ -264,7 +269,9 @@ export function PagedListing({
   rowDeps,
   footer,
   onClickRetryLoadMore,
+  RetryRow = RetryLoadmoreBox,
   testId,
+  overscan = OVERSCAN,
   buildAheadAtIdle = false,
 }: PagedListingProps): ReactNode {
   const scrollElement = useAttachedElement(scrollRef);
@@ -339,7 +346,7 @@ export function PagedListing({
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: OVERSCAN,
+    overscan,
     rangeExtractor,
     scrollMargin,
     measureElement: observedRowSize,
@@ -359,7 +366,10 @@ export function PagedListing({
     [containerRef],
   );
   const inView = virtualizer.calculateRange();
-  const footerRow = useMemo(() => <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} />, [footer, onClickRetryLoadMore]);
+  const footerRow = useMemo(
+    () => <PagedFooterRow footer={footer} onRetry={onClickRetryLoadMore} RetryRow={RetryRow} />,
+    [footer, onClickRetryLoadMore, RetryRow],
+  );
   // A slot whose row and place are unchanged is the element it was, which React passes over
   // without comparing its props: a render costs the slots that changed, not all those kept.
   const slotElements = useRef(new Map<Key, { index: number; content: ReactNode; element: ReactElement }>());
@@ -386,7 +396,10 @@ export function PagedListing({
     idleGrowth.current?.();
     idleGrowth.current = null;
     const span = kept.current;
-    if (!buildAheadAtIdle || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
+    const ahead = buildAheadAtIdle === true ? Infinity : buildAheadAtIdle || 0;
+    if (ahead <= 0 || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
+    const shown = virtualizer.calculateRange();
+    if (shown !== null && span.end - shown.endIndex >= ahead) return;
     idleGrowth.current = atIdleMoment(() => {
       idleGrowth.current = null;
       if (kept.current !== span || virtualizer.isScrolling) return;
@@ -409,9 +422,15 @@ export function PagedListing({
   );
 }
 
-function PagedFooterRow({ footer, onRetry }: { footer: PagedFooter; onRetry?: () => void }): ReactNode {
+interface PagedFooterRowProps {
+  footer: PagedFooter;
+  onRetry?: () => void;
+  RetryRow: ComponentType<{ onClick: () => void }>;
+}
+
+function PagedFooterRow({ footer, onRetry, RetryRow }: PagedFooterRowProps): ReactNode {
   if (footer === 'loader') return <Loader />;
-  if (footer === 'retry' && onRetry) return <RetryLoadmoreBox onClick={onRetry} />;
+  if (footer === 'retry' && onRetry) return <RetryRow onClick={onRetry} />;
   return <div data-testid="paged-list-blank-footer" style={{ width: 0, height: 0 }} />;
 }
 
