@@ -44,7 +44,7 @@ describe('See All list', () => {
     const built = () =>
       scroller.evaluate((element) => {
         const view = element.getBoundingClientRect();
-        const slots = [...element.querySelectorAll<HTMLElement>('[data-testid="manga-listing"] > [data-index]')];
+        const slots = Array.from(element.querySelectorAll<HTMLElement>('[data-testid="manga-listing"] > [data-index]'));
         const rows = slots.map((slot) => {
           const box = slot.getBoundingClientRect();
           const cover = slot.querySelector('img');

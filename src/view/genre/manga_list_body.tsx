@@ -54,6 +54,8 @@ export interface MangaListBodyProps {
   /** Inset of the list on its left and right, in px. */
   listInset?: number;
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Builds rows ahead at rest (a list that is a page of its own, not a tab switched often). */
+  buildAhead?: boolean;
 }
 
 /** A catalogue list's body: the loader, a full-page state layout, or the list with pull-to-refresh. */
@@ -68,6 +70,7 @@ export function MangaListBody({
   refreshOverLayouts = false,
   listInset = 0,
   scrollRef,
+  buildAhead = false,
 }: MangaListBodyProps): ReactNode {
   const context = useNavigator();
   const ownRef = useRef<HTMLDivElement | null>(null);
@@ -113,6 +116,7 @@ export function MangaListBody({
               onClickItem={(item) => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })}
               onClickRetryLoadMore={onRetryLoadMore}
               onScrollEnd={onScrollEnd}
+              buildAhead={buildAhead}
             />
           </div>
         </PullToRefresh>

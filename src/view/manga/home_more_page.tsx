@@ -58,6 +58,7 @@ export function HomeMorePage({ type, titleMore }: { type?: string | null; titleM
           onRetryLoadMore={retry}
           onRetryLayout={retry}
           onScrollEnd={_onScroll}
+          buildAhead
         />
       </div>
     </div>

@@ -32,6 +32,8 @@ export interface MangaListingProps {
    * or without one when the rows do not fill the container.
    */
   onScrollEnd?: () => void;
+  /** Builds about two screens of rows ahead at rest, with their covers. */
+  buildAhead?: boolean;
 }
 
 /** The genres line: the first three genres joined with ", ". */
@@ -58,6 +60,7 @@ export function MangaListing({
   onClickItem,
   onClickRetryLoadMore,
   onScrollEnd,
+  buildAhead = false,
 }: MangaListingProps): ReactNode {
   const itemCount = dataItems.length;
   const end = useScrollEnd(scrollController, onScrollEnd);
@@ -75,7 +78,7 @@ export function MangaListing({
       <PagedListing
         testId="manga-listing"
         overscan={OVERSCAN}
-        buildAheadAtIdle={ROWS_AHEAD}
+        buildAheadAtIdle={buildAhead && ROWS_AHEAD}
         scrollRef={scrollController}
         itemCount={itemCount}
         estimateRowHeight={itemRowHeight}

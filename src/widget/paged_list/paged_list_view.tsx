@@ -16,6 +16,7 @@ import { PullToRefresh } from '../pull_to_refresh';
 import { useOffsetInScroller } from '../use_offset_in_scroller';
 import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollEnd } from '../use_scroll_end';
 import { observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '../virtual_rect';
+import { useTabShown } from '../tab_shown';
 import { sameRows, useRowVirtualizer } from './use_row_virtualizer';
 import './paged_list_view.css';
 
@@ -392,17 +393,20 @@ export function PagedListing({
     servedRefreshes.current = refreshes;
   }, [refreshes]);
   const count = virtualizer.options.count;
+  // A list out of sight (a tab not shown, a page covered, a slide not selected) builds nothing ahead.
+  const tabShown = useTabShown();
+  const isOutOfSight = (): boolean => listRef.current?.closest('[inert]') != null;
   growAhead.current = () => {
     idleGrowth.current?.();
     idleGrowth.current = null;
     const span = kept.current;
-    const ahead = buildAheadAtIdle === true ? Infinity : buildAheadAtIdle || 0;
-    if (ahead <= 0 || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
+    const ahead = !tabShown ? 0 : buildAheadAtIdle === true ? Infinity : buildAheadAtIdle || 0;
+    if (ahead <= 0 || isOutOfSight() || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
     const shown = virtualizer.calculateRange();
     if (shown !== null && span.end - shown.endIndex >= ahead) return;
     idleGrowth.current = atIdleMoment(() => {
       idleGrowth.current = null;
-      if (kept.current !== span || virtualizer.isScrolling) return;
+      if (kept.current !== span || virtualizer.isScrolling || isOutOfSight()) return;
       kept.current = grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE);
       startTransition(() => setGrown((n) => n + 1));
     }, IDLE_TIMEOUT_MS);
