@@ -36,30 +36,29 @@ describe('See All list', () => {
     await page.getByTestId('home-more-page').waitFor({ state: 'detached' });
   });
 
-  it('at rest, about two screens of rows past the view are built with their covers loaded, in place, and no more', async () => {
+  it('at rest, every row of the loaded page is built with its cover loaded, in place, and none ahead of the answer', async () => {
     const page = await openSeeAll('Latest Update');
     const list = page.getByTestId('home-more-page');
     const scroller = list.getByTestId('pull-to-refresh-scroll');
     await list.getByTestId('manga-listing-row').first().waitFor();
     const built = () =>
-      scroller.evaluate((element) => {
-        const view = element.getBoundingClientRect();
-        const slots = Array.from(element.querySelectorAll<HTMLElement>('[data-testid="manga-listing"] > [data-index]'));
-        const rows = slots.map((slot) => {
-          const box = slot.getBoundingClientRect();
-          const cover = slot.querySelector('img');
-          return { index: Number(slot.dataset.index), top: box.top, bottom: box.bottom, shown: box.top < view.bottom, cover: !!cover?.complete && cover.naturalWidth > 0 };
-        });
-        const lastShown = Math.max(...rows.filter((row) => row.shown).map((row) => row.index));
-        return { rows, ahead: Math.max(...rows.map((row) => row.index)) - lastShown };
-      });
-    await expect.poll(async () => (await built()).ahead).toBe(12);
+      scroller.evaluate((element) =>
+        Array.from(element.querySelectorAll<HTMLElement>('[data-testid="manga-listing"] > [data-index]'))
+          .filter((slot) => slot.querySelector('[data-testid="manga-listing-row"]'))
+          .map((slot) => {
+            const box = slot.getBoundingClientRect();
+            const cover = slot.querySelector('img');
+            return { index: Number(slot.dataset.index), top: box.top, bottom: box.bottom, cover: !!cover?.complete && cover.naturalWidth > 0 };
+          }),
+      );
+    // The backend answers 20 rows a page; the screen shows about 7.
+    await expect.poll(async () => (await built()).length).toBe(20);
     await appSettled(page);
-    const { rows, ahead } = await built();
-    expect(ahead).toBe(12);
+    const rows = await built();
     expect(rows.map((row) => row.index)).toEqual(rows.map((_, i) => i));
     rows.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(rows[i].bottom, 0));
-    await expect.poll(async () => (await built()).rows.every((row) => row.cover)).toBe(true);
+    await expect.poll(async () => (await built()).every((row) => row.cover)).toBe(true);
+    expect(await pagesAsked()).toEqual([{ type: 'LAST_UPDATED', page: 0 }]);
   });
 
   it('until page 0 answers, the full-page loader shows centred and no list row', async () => {
@@ -126,9 +125,10 @@ describe('See All list', () => {
     await listing.waitFor();
     const height = () => listing.evaluate((element) => element.getBoundingClientRect().height);
     const refreshed = await height();
-    // The stalled page 1 answers now; it belongs to the list before the refresh.
+    // The stalled page 1 answers now; it belongs to the list before the refresh. (The end row,
+    // built ahead meanwhile, may move the height by its measured size: less than a pixel.)
     await appSettled(page);
-    expect(await height()).toBe(refreshed);
+    expect(Math.abs((await height()) - refreshed)).toBeLessThan(2);
     expect(await pagesAsked()).toHaveLength(3);
   });
 });

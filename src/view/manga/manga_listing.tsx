@@ -13,8 +13,6 @@ import './manga_listing.css';
 const ORANGE_ACCENT = '#FFAB40';
 /** Rows mounted beyond each edge of the viewport. */
 const OVERSCAN = 4;
-/** Rows built (and their covers loaded) ahead at rest: about two screens of a phone. */
-const ROWS_AHEAD = 12;
 
 export interface MangaListingProps {
   /** The scroll container the list scrolls in (the page's). */
@@ -32,7 +30,10 @@ export interface MangaListingProps {
    * or without one when the rows do not fill the container.
    */
   onScrollEnd?: () => void;
-  /** Builds about two screens of rows ahead at rest, with their covers. */
+  /**
+   * Builds the loaded rows after those in view at rest, one at a time up to the rows a list keeps,
+   * with their covers, so that scrolling on finds them ready.
+   */
   buildAhead?: boolean;
 }
 
@@ -78,7 +79,7 @@ export function MangaListing({
       <PagedListing
         testId="manga-listing"
         overscan={OVERSCAN}
-        buildAheadAtIdle={buildAhead && ROWS_AHEAD}
+        buildAheadAtIdle={buildAhead}
         scrollRef={scrollController}
         itemCount={itemCount}
         estimateRowHeight={itemRowHeight}
