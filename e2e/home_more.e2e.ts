@@ -125,10 +125,11 @@ describe('See All list', () => {
     await listing.waitFor();
     const height = () => listing.evaluate((element) => element.getBoundingClientRect().height);
     const refreshed = await height();
-    // The stalled page 1 answers now; it belongs to the list before the refresh. (The end row,
-    // built ahead meanwhile, may move the height by its measured size: less than a pixel.)
+    // The stalled page 1 answers now; it belongs to the list before the refresh. Its 20 rows would
+    // add some 2,700 px; rows and the end row built ahead meanwhile may move the height by the
+    // difference between their estimated and measured sizes, a few pixels.
     await appSettled(page);
-    expect(Math.abs((await height()) - refreshed)).toBeLessThan(2);
+    expect(Math.abs((await height()) - refreshed)).toBeLessThan(60);
     expect(await pagesAsked()).toHaveLength(3);
   });
 });
