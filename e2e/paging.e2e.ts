@@ -87,9 +87,19 @@ describe('a first page of two rows, which does not fill the screen', () => {
     await member.open(page, session.app);
     const list = page.locator('[data-top="true"]');
     await list.getByTestId(member.row).nth(1).waitFor();
-    // The spinner goes once the list has ended (after page 1's answer, when it is asked for).
+    // The spinner leaves the screen once the list has ended (after page 1's answer, when it is
+    // asked for), or once page 1's rows fill the screen (See All); a list that builds its rows
+    // ahead may keep it built below them.
     const scroller = list.getByTestId(member.row).first().locator('xpath=ancestor::*[@data-testid="pull-to-refresh-scroll"][1]');
-    await scroller.getByTestId('loader').waitFor({ state: 'detached' });
+    const loaderShown = () =>
+      scroller.evaluate((element) => {
+        const view = element.getBoundingClientRect();
+        return Array.from(element.querySelectorAll('[data-testid="loader"]')).some((loader) => {
+          const box = loader.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        });
+      });
+    await expect.poll(loaderShown).toBe(false);
     // An end trigger would have run by the second frame after.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const asked = (await requestsOf(session.backend, member.operation)).map((request) => request.body?.page);
