@@ -227,10 +227,9 @@ export interface PagedListingProps {
   overscan?: number;
   /**
    * Builds the rows after the range at idle moments, one at a time and up to the rows kept, so
-   * that scrolling on after a pause finds them built; a number stops it that many rows past the
-   * last row in view.
+   * that scrolling on after a pause finds them built.
    */
-  buildAheadAtIdle?: boolean | number;
+  buildAheadAtIdle?: boolean;
 }
 
 /**
@@ -400,10 +399,7 @@ export function PagedListing({
     idleGrowth.current?.();
     idleGrowth.current = null;
     const span = kept.current;
-    const ahead = !tabShown ? 0 : buildAheadAtIdle === true ? Infinity : buildAheadAtIdle || 0;
-    if (ahead <= 0 || isOutOfSight() || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
-    const shown = virtualizer.calculateRange();
-    if (shown !== null && span.end - shown.endIndex >= ahead) return;
+    if (!buildAheadAtIdle || !tabShown || isOutOfSight() || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
     idleGrowth.current = atIdleMoment(() => {
       idleGrowth.current = null;
       if (kept.current !== span || virtualizer.isScrolling || isOutOfSight()) return;
