@@ -402,9 +402,7 @@ export function PagedListing({
     if (!buildAheadAtIdle || !tabShown || isOutOfSight() || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
     idleGrowth.current = atIdleMoment(() => {
       idleGrowth.current = null;
-      if (virtualizer.isScrolling || isOutOfSight()) return;
-      // The rows were worked out again meanwhile (a size, a scroll): start over from them.
-      if (kept.current !== span) return growAhead.current();
+      if (kept.current !== span || virtualizer.isScrolling || isOutOfSight()) return;
       kept.current = grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE);
       startTransition(() => setGrown((n) => n + 1));
     }, IDLE_TIMEOUT_MS);
