@@ -202,3 +202,23 @@ export async function appSettled(page: Page): Promise<void> {
   );
   await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
 }
+
+/**
+ * What `read` finds once two reads in a row agree: rows built a moment before are placed at their
+ * estimated size until they are measured, so a layout read right after a build may catch a row
+ * about to move.
+ */
+export async function steadyRead<T>(read: () => Promise<T>): Promise<T> {
+  let value = await read();
+  let last = JSON.stringify(value);
+  await expect
+    .poll(async () => {
+      value = await read();
+      const now = JSON.stringify(value);
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return value;
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { asLocalGoogleUser, openSettings, signInWith, waitForToast } from './account_helpers.ts';
-import { appSettled, control, controlRead, launchWith, useBrowser } from './browser.ts';
+import { appSettled, control, controlRead, launchWith, steadyRead, useBrowser } from './browser.ts';
 
 interface RecordedRequest {
   path: string;
@@ -155,7 +155,7 @@ describe('comments and reports', () => {
         .map(({ index, box, text }) => ({ index, top: box.top, bottom: box.bottom, text, inView: box.top < view.bottom && box.bottom > view.top }));
     });
     await expect.poll(async () => (await appended()).filter((row) => !row.inView).length).toBeGreaterThan(0);
-    const rows = await appended();
+    const rows = await steadyRead(appended);
     expect(rows.map((row) => row.index)).toEqual(rows.map((_, i) => 20 + i));
     rows.forEach((row) => expect(row.text.startsWith(`Row ${row.index}.`)).toBe(true));
     rows.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(rows[i].bottom, 0));
@@ -177,7 +177,7 @@ describe('comments and reports', () => {
     });
     // Far more rows than a screen holds are built while the list rests.
     await expect.poll(async () => (await built()).length).toBeGreaterThanOrEqual(40);
-    const ahead = await built();
+    const ahead = await steadyRead(built);
     expect(ahead.map((row) => row.index)).toEqual(ahead.map((_, i) => i));
     ahead.forEach((row) => expect(row.text.startsWith(`Row ${row.index}.`)).toBe(true));
     ahead.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(ahead[i].bottom, 0));

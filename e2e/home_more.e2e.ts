@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSettled, control, useBrowser } from './browser.ts';
+import { appSettled, control, steadyRead, useBrowser } from './browser.ts';
 import { pullDown, requestsOf, scrollToEnd, signIn, toast } from './home_support.ts';
 
 describe('See All list', () => {
@@ -54,7 +54,7 @@ describe('See All list', () => {
     // The backend answers 20 rows a page; the screen shows about 7.
     await expect.poll(async () => (await built()).length).toBe(20);
     await appSettled(page);
-    const rows = await built();
+    const rows = await steadyRead(built);
     expect(rows.map((row) => row.index)).toEqual(rows.map((_, i) => i));
     rows.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(rows[i].bottom, 0));
     await expect.poll(async () => (await built()).every((row) => row.cover)).toBe(true);

@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
 import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
-import { SCROLL_END_SENTINEL_STYLE, useScrollEnd } from '../../widget/use_scroll_end';
+import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { PagedListing, standardFooter } from '../../widget/paged_list/paged_list_view';
@@ -65,8 +65,6 @@ export function MangaListing({
 }: MangaListingProps): ReactNode {
   const itemCount = dataItems.length;
   const end = useScrollEnd(scrollController, onScrollEnd);
-  const { arrived } = end;
-  useEffect(() => arrived(itemCount), [arrived, itemCount]);
   // One handler for every row, so that built rows survive the parent's renders.
   const latestOnClick = useRef(onClickItem);
   latestOnClick.current = onClickItem;
@@ -76,19 +74,22 @@ export function MangaListing({
 
   return (
     <div className="manga-listing" style={vars}>
-      <PagedListing
-        testId="manga-listing"
-        overscan={OVERSCAN}
-        buildAheadAtIdle={buildAhead}
-        scrollRef={scrollController}
-        itemCount={itemCount}
-        estimateRowHeight={itemRowHeight}
-        footer={standardFooter(autoLoadmore, showRetryLoadmore)}
-        onClickRetryLoadMore={onClickRetryLoadMore}
-        RetryRow={RetryLoadmoreRow}
-        rowDeps={(index) => [dataItems[index]]}
-        renderRow={(index) => <MangaRow item={dataItems[index]} index={index} onClick={onClickRow} />}
-      />
+      {/* The list tells the end trigger of each arrival of rows, as in a paged scroller. */}
+      <ScrollEndArrival.Provider value={end.arrived}>
+        <PagedListing
+          testId="manga-listing"
+          overscan={OVERSCAN}
+          buildAheadAtIdle={buildAhead}
+          scrollRef={scrollController}
+          itemCount={itemCount}
+          estimateRowHeight={itemRowHeight}
+          footer={standardFooter(autoLoadmore, showRetryLoadmore)}
+          onClickRetryLoadMore={onClickRetryLoadMore}
+          RetryRow={RetryLoadmoreRow}
+          rowDeps={(index) => [dataItems[index]]}
+          renderRow={(index) => <MangaRow item={dataItems[index]} index={index} onClick={onClickRow} />}
+        />
+      </ScrollEndArrival.Provider>
       <div ref={end.sentinel} aria-hidden style={SCROLL_END_SENTINEL_STYLE} />
     </div>
   );

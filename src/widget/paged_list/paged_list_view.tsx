@@ -402,7 +402,10 @@ export function PagedListing({
     if (!buildAheadAtIdle || !tabShown || isOutOfSight() || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
     idleGrowth.current = atIdleMoment(() => {
       idleGrowth.current = null;
-      if (kept.current !== span || virtualizer.isScrolling || isOutOfSight()) return;
+      if (virtualizer.isScrolling || isOutOfSight()) return;
+      // Rows worked out again meanwhile to others (a size, a scroll): start over from those.
+      const now = kept.current;
+      if (now === null || now.start !== span.start || now.end !== span.end) return growAhead.current();
       kept.current = grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE);
       startTransition(() => setGrown((n) => n + 1));
     }, IDLE_TIMEOUT_MS);
