@@ -29,18 +29,12 @@ function report(name: string, value: string, pass: boolean): void {
   console.log(`${pass ? 'PASS' : 'FAIL'}  ${name}: ${value}`);
 }
 
-/** Records, in the page, layout shifts and when the first home section title is painted. */
+/** Records, in the page, layout shifts. */
 const PAGE_PROBES = `
-  window.__bench = { shift: 0, sectionsAt: null };
+  window.__bench = { shift: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__bench.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
-  // The home section titles carry an element-timing mark: the first one's paint time.
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === 'home-section-title' && window.__bench.sectionsAt === null) window.__bench.sectionsAt = entry.renderTime || entry.loadTime;
-    }
-  }).observe({ type: 'element', buffered: true });
 `;
 
 /**
@@ -90,14 +84,9 @@ async function scrollFrames(page: Page, rootSelector: string, distance: number):
   return (await page.evaluate(script)) as number[];
 }
 
-/** Time from the "/manga/home" answer to the first section title's paint, and the layout shift so far. */
-async function paintTiming(page: Page): Promise<{ delay: number | null; shift: number }> {
-  return page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/manga/home')) as PerformanceResourceTiming | undefined;
-    const bench = (window as unknown as { __bench: { shift: number; sectionsAt: number | null } }).__bench;
-    const delay = entry && bench.sectionsAt !== null ? bench.sectionsAt - entry.responseEnd : null;
-    return { delay, shift: bench.shift };
-  });
+/** The layout shift of the page so far. */
+async function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __bench: { shift: number } }).__bench.shift);
 }
 
 async function main(): Promise<void> {
@@ -140,10 +129,9 @@ async function main(): Promise<void> {
     await page.getByTestId('home-main-page').waitFor();
     await page.getByTestId('home-section').first().waitFor();
     await page.waitForTimeout(2500);
-    const firstVisit = await paintTiming(page);
-    report('first visit (the worker installs meanwhile): sections painted after the "/manga/home" answer',
-      firstVisit.delay === null ? 'not measured' : `${firstVisit.delay.toFixed(0)} ms`, firstVisit.delay !== null && firstVisit.delay <= 300);
-    report('layout shift while images load', firstVisit.shift.toFixed(4), firstVisit.shift < 0.01);
+    // The sections' paint after the answer is a figure of bench:startup, over several runs.
+    const firstShift = await layoutShift(page);
+    report('layout shift while images load', firstShift.toFixed(4), firstShift < 0.01);
 
     const answerCovers = await page.evaluate(async (api) => {
       const answer = (await (await fetch(`${api}/manga/home`, { method: 'POST' })).json()) as { data: { manga: unknown[] }[] };
@@ -159,10 +147,8 @@ async function main(): Promise<void> {
     const again = (await covers.backend()).size;
     report('covers requested again after a reload', `${again} from the backend, ${covers.workerMisses.size} missed by the worker cache`,
       again === 0 && covers.workerMisses.size === 0);
-    const reload = await paintTiming(page);
-    report('reload: sections painted after the "/manga/home" answer', reload.delay === null ? 'not measured' : `${reload.delay.toFixed(0)} ms`,
-      reload.delay !== null && reload.delay <= 300);
-    report('reload: layout shift while images load', reload.shift.toFixed(4), reload.shift < 0.01);
+    const reloadShift = await layoutShift(page);
+    report('reload: layout shift while images load', reloadShift.toFixed(4), reloadShift < 0.01);
 
     // The See All list: load every page by scrolling to the end repeatedly.
     const pushedScripts: string[] = [];

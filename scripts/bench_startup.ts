@@ -51,6 +51,15 @@ const WATCH_PAGES = `(() => {
       });
     }
   }).observe(document, { childList: true, subtree: true });
+  // The home section titles carry an element-timing mark: the first one's paint time.
+  window.__benchSections = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'home-section-title' || window.__benchSections !== null) continue;
+      window.__benchSections = entry.renderTime || entry.loadTime;
+      window.__benchSignal?.('home-sections');
+    }
+  }).observe({ type: 'element', buffered: true });
 })();`;
 
 /** Resolves when the page signals that the watched page `id` has shown. */
@@ -89,6 +98,16 @@ async function readTimes(page: Page, appOrigin: string, shown: Promise<void>): P
   );
 }
 
+/** Time from the "/manga/home" answer to the first home section title's paint, once it has painted. */
+async function sectionsDelay(page: Page, painted: Promise<void>): Promise<number> {
+  await painted;
+  return page.evaluate(() => {
+    const answer = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/manga/home')) as PerformanceResourceTiming | undefined;
+    const painted = (window as unknown as { __benchSections: number | null }).__benchSections;
+    return answer && painted !== null ? painted - answer.responseEnd : NaN;
+  });
+}
+
 interface LoggedRequest {
   method: string;
   path: string;
@@ -121,6 +140,9 @@ interface RunFigures {
   splashPaint: number;
   splashToLogin: number;
   reloadToMain: number;
+  /** Sections painted after the "/manga/home" answer: on the first visit (after signing in), and on a reload. */
+  firstSections: number;
+  reloadSections: number;
   requestsBeforeMain: string[];
 }
 
@@ -133,14 +155,18 @@ async function run(context: BrowserContext, appOrigin: string, backendOrigin: st
   const login = nextShown('login-page');
   await page.goto(appOrigin);
   const cold = await readTimes(page, appOrigin, login);
+  const firstPainted = nextShown('home-sections');
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByTestId('home-main-page').waitFor({ timeout: 30_000 });
+  const firstSections = await sectionsDelay(page, firstPainted);
 
   await control(backendOrigin, 'requests/clear');
   const reloadAt = Date.now();
   const main = nextShown('home-main-page');
+  const reloadPainted = nextShown('home-sections');
   await page.reload();
   const warm = await readTimes(page, appOrigin, main);
+  const reloadSections = await sectionsDelay(page, reloadPainted);
   await page.close();
   return {
     bytes: await gzipBytes(outDir, cold.blocking),
@@ -148,6 +174,8 @@ async function run(context: BrowserContext, appOrigin: string, backendOrigin: st
     splashPaint: cold.firstPaint,
     splashToLogin: cold.shown['login-page']! - cold.firstPaint - HAND_OVER_DELAY_MS,
     reloadToMain: warm.shown['home-main-page']! - warm.firstPaint - HAND_OVER_DELAY_MS,
+    firstSections,
+    reloadSections,
     requestsBeforeMain: await backendRequestsBetween(backendOrigin, reloadAt, warm.timeOrigin + warm.shown['home-main-page']!),
   };
 }
@@ -158,6 +186,8 @@ function medians(figures: RunFigures[]): Array<[string, number, number, string]>
     ['splash first paint', median(figures.map((f) => f.splashPaint)), 350, 'ms'],
     ['splash → sign-in page, beyond the 1 s delay', median(figures.map((f) => f.splashToLogin)), 100, 'ms'],
     ['signed-in reload, splash → main page, beyond the 1 s delay', median(figures.map((f) => f.reloadToMain)), 150, 'ms'],
+    ['first visit (the worker installs meanwhile): sections painted after the "/manga/home" answer', median(figures.map((f) => f.firstSections)), 300, 'ms'],
+    ['reload: sections painted after the "/manga/home" answer', median(figures.map((f) => f.reloadSections)), 300, 'ms'],
   ];
 }
 
@@ -170,7 +200,8 @@ async function main(): Promise<void> {
       figures.set(build.name, [...(figures.get(build.name) ?? []), figure]);
       console.log(
         `${build.name}, run ${index + 1}: ${(figure.bytes / 1024).toFixed(1)} KB, paint ${figure.splashPaint.toFixed(0)} ms, ` +
-          `sign-in +${figure.splashToLogin.toFixed(0)} ms, main +${figure.reloadToMain.toFixed(0)} ms`,
+          `sign-in +${figure.splashToLogin.toFixed(0)} ms, main +${figure.reloadToMain.toFixed(0)} ms, ` +
+          `sections ${figure.firstSections.toFixed(0)} / ${figure.reloadSections.toFixed(0)} ms after the answer`,
       );
     } finally {
       await context.close();

@@ -1,12 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CustomColor } from '../../common/custom_colors';
+import { FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from '../../widget/cached_image';
-import { HAIRLINE, hairlineStyle } from '../../widget/hairline';
+import { HAIRLINE } from '../../widget/hairline';
 import { observeRectAfterLayout } from '../../widget/virtual_rect';
 import { usePainted } from './use_painted';
+import './home_grid.css';
 
 /** Columns built beyond the view on either side, from the grid's first painted frame on. */
 const OVERSCAN = 2;
@@ -41,18 +43,14 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
     initialRect: { width: ScreenSizeUtils.width, height },
     observeElementRect: observeRectAfterLayout,
   });
+  const vars = gridVars(height, cellWidth, cellHeight);
   return (
-    <div
-      ref={scrollRef}
-      data-testid={testId}
-      data-rows={rowCount}
-      style={{ height, width: '100%', overflowX: 'scroll', overflowY: 'hidden', overscrollBehaviorX: 'contain', scrollbarWidth: 'none' }}
-    >
-      <div style={{ position: 'relative', height, width: virtualizer.getTotalSize() }}>
+    <div ref={scrollRef} data-testid={testId} data-rows={rowCount} className={ScreenSizeUtils.isTablet ? 'home-grid home-grid-tablet' : 'home-grid'} style={vars}>
+      <div className="home-grid-track" style={{ width: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((column) => (
-          <div key={column.index} style={{ position: 'absolute', top: 0, left: column.start, width: cellWidth, height }}>
+          <div key={column.index} className="home-grid-column" style={{ left: column.start }}>
             {list.slice(column.index * rowCount, (column.index + 1) * rowCount).map((item, row) => (
-              <div key={row} style={{ height: cellHeight, overflow: 'hidden' }}>
+              <div key={row} className="home-grid-cell">
                 {cell(item, column.index * rowCount + row)}
               </div>
             ))}
@@ -61,6 +59,20 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
       </div>
     </div>
   );
+}
+
+/** The grid's measures, and the colours and fonts of its cells, set once on the grid. */
+function gridVars(height: number, cellWidth: number, cellHeight: number): CSSProperties {
+  return {
+    '--bw': `${bw(1)}px`,
+    '--hg-height': `${height}px`,
+    '--hg-cell-width': `${cellWidth}px`,
+    '--hg-cell-height': `${cellHeight}px`,
+    '--hg-title': CustomColor.txtTitle,
+    '--hg-subtitle': CustomColor.txtSubtitle,
+    '--hg-font-regular': FONT_URW_REGULAR,
+    '--hg-font-medium': FONT_URW_MEDIUM,
+  } as CSSProperties;
 }
 
 /** What makes a grid's scroller leave where it starts: a scroll, or the input that leads to one. */
@@ -94,26 +106,9 @@ function useScrollerOnceMoved(ref: RefObject<HTMLDivElement | null>, width: numb
   return scroller;
 }
 
-/** A cover in a box of the given size, scaled to cover it, with a thin border and rounded corners. */
-export function HomeCover({ src, name, width, height, radius }: {
-  src: string | null; name: string | null; width: number | string; height: number | string; radius: number;
+/** A cover in a box of the given size, scaled to cover it, with a thin border and rounded corners (the cell's). */
+export function HomeCover({ src, name, width, height }: {
+  src: string | null; name: string | null; width: number | string; height: number | string;
 }): ReactNode {
-  return (
-    <CachedImage
-      src={src}
-      alt={name ?? ''}
-      width={width}
-      height={height}
-      fit="cover"
-      className={HAIRLINE}
-      style={{ boxSizing: 'border-box', flex: 'none', ...hairlineStyle(bw(0.1), CustomColor.txtSubtitle), borderRadius: bw(radius), overflow: 'hidden' }}
-    />
-  );
-}
-
-/** One line (or `lines` lines) of text, cut with an ellipsis. */
-export function clampStyle(lines: number): CSSProperties {
-  return lines === 1
-    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-    : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' };
+  return <CachedImage src={src} alt={name ?? ''} width={width} height={height} fit="cover" className={`${HAIRLINE} home-cover`} />;
 }

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../app/navigator';
-import { CustomColor } from '../../common/custom_colors';
-import { CustomStyle } from '../../common/custom_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
-import { clampStyle, HomeCover, HomeGrid } from './home_grid';
+import { HomeCover, HomeGrid } from './home_grid';
 
 /** The trending section's five-row grid: a cover beside the name and latest chapter. */
 export function HomeTrendingListing({ items, rowCount, childAspectRatio, height }: {
@@ -24,24 +22,14 @@ export function HomeTrendingListing({ items, rowCount, childAspectRatio, height 
       childAspectRatio={childAspectRatio}
       height={height}
       cell={(item) => (
-        <div
-          data-testid="home-item"
-          className={TAP_ROW}
-          style={{ boxSizing: 'border-box', height: '100%', padding: `${bw(2)}px ${bw(2)}px ${bw(3)}px ${bw(1.5)}px`, display: 'flex' }}
-        >
-          <HomeCover src={item.cover} name={item.name} width={tablet ? bw(13) : bw(15)} height="100%" radius={0.5} />
-          <TapAction
-            link
-            onTap={() => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })}
-            style={{ width: tablet ? bw(45) : bw(50), boxSizing: 'border-box', paddingLeft: bw(4), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}
-          >
-            <div data-testid="home-item-name" style={{ ...CustomStyle.txtMediumStyle({ fontSize: tablet ? bw(3.5) : bw(4), txtColor: CustomColor.txtTitle }), ...clampStyle(2), width: '100%' }}>
+        <div data-testid="home-item" className={`${TAP_ROW} home-trend`}>
+          <HomeCover src={item.cover} name={item.name} width={tablet ? bw(13) : bw(15)} height="100%" />
+          <TapAction link onTap={() => NavigatorUtils.goToDetailPage({ context, cover: item.cover, name: item.name, url: item.url })} className="home-trend-text">
+            <div data-testid="home-item-name" className="home-name home-line home-line-2">
               {item.name ?? ''}
             </div>
-            <div style={{ height: bw(3), flex: 'none' }} />
-            <div style={{ ...CustomStyle.txtRegularStyle(bw(3), CustomColor.txtSubtitle), ...clampStyle(1), width: '100%' }}>
-              {item.latestChapterName ?? ''}
-            </div>
+            <div className="home-gap" />
+            <div className="home-chapter home-line home-line-1">{item.latestChapterName ?? ''}</div>
           </TapAction>
         </div>
       )}
