@@ -1,11 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { CustomColor } from '../../common/custom_colors';
-import { FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
-import { bw, ScreenSizeUtils } from '../../common/screen_size_utils';
+import { ScreenSizeUtils } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { CachedImage } from '../../widget/cached_image';
 import { HAIRLINE } from '../../widget/hairline';
+import { rowTextVars } from '../../widget/row_text_vars';
 import { observeRectAfterLayout } from '../../widget/virtual_rect';
 import { usePainted } from './use_painted';
 import './home_grid.css';
@@ -64,14 +63,10 @@ export function HomeGrid({ items, rowCount, childAspectRatio, height, cell, test
 /** The grid's measures, and the colours and fonts of its cells, set once on the grid. */
 function gridVars(height: number, cellWidth: number, cellHeight: number): CSSProperties {
   return {
-    '--bw': `${bw(1)}px`,
+    ...rowTextVars(),
     '--hg-height': `${height}px`,
     '--hg-cell-width': `${cellWidth}px`,
     '--hg-cell-height': `${cellHeight}px`,
-    '--hg-title': CustomColor.txtTitle,
-    '--hg-subtitle': CustomColor.txtSubtitle,
-    '--hg-font-regular': FONT_URW_REGULAR,
-    '--hg-font-medium': FONT_URW_MEDIUM,
   } as CSSProperties;
 }
 

@@ -1,13 +1,14 @@
 import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
-import { CustomStyle, FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../common/custom_style';
+import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
 import type { MangaData } from '../../model/manga/manga_data';
 import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useScrollEnd } from '../../widget/use_scroll_end';
 import { CachedImage } from '../../widget/cached_image';
 import { TAP_ROW, TapAction } from '../../widget/tap_row';
 import { PagedListing, standardFooter } from '../../widget/paged_list/paged_list_view';
+import { rowTextVars } from '../../widget/row_text_vars';
 import './manga_listing.css';
 
 const ORANGE_ACCENT = '#FFAB40';
@@ -101,13 +102,9 @@ export function MangaListing({
  */
 function listVars(): CSSProperties {
   return {
-    '--bw': `${bw(1)}px`,
+    ...rowTextVars(),
     '--ml-divider': CustomColor.divider,
-    '--ml-title': CustomColor.txtTitle,
-    '--ml-subtitle': CustomColor.txtSubtitle,
     '--ml-accent': ORANGE_ACCENT,
-    '--ml-font-regular': FONT_URW_REGULAR,
-    '--ml-font-medium': FONT_URW_MEDIUM,
   } as CSSProperties;
 }
 

@@ -1,10 +1,9 @@
 import { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { CustomColor, withOpacity } from '../../../common/custom_colors';
-import { FONT_URW_MEDIUM, FONT_URW_REGULAR } from '../../../common/custom_style';
 import { DateTimeUtils } from '../../../common/date_utils';
-import { bw } from '../../../common/screen_size_utils';
 import type { CommentsData } from '../../../model/comment/comment_data';
 import { assetImage } from '../../assets';
+import { rowTextVars } from '../../row_text_vars';
 import './comment_item.css';
 
 /**
@@ -50,13 +49,9 @@ export interface CommentItemProps {
  */
 export function commentItemVars(): CSSProperties {
   return {
-    '--bw': `${bw(1)}px`,
-    '--ci-title': CustomColor.txtTitle,
-    '--ci-subtitle': CustomColor.txtSubtitle,
+    ...rowTextVars(),
     '--ci-bubble': withOpacity(CustomColor.divider, 0.5),
     '--ci-divider': CustomColor.divider,
-    '--ci-regular': FONT_URW_REGULAR,
-    '--ci-medium': FONT_URW_MEDIUM,
   } as CSSProperties;
 }
 
