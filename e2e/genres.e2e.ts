@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './axe.ts';
 import { appSettled, control, controlRead, useBrowser, type AppSession } from './browser.ts';
 import { mainPageSettled } from './home_support.ts';
 
@@ -104,6 +105,34 @@ describe('genre browser', () => {
     await page.mouse.up();
     await page.getByTestId('genre-page-ACTION').getByTestId('manga-listing-row').first().waitFor();
     await expect(page.getByTestId('genre-main-page').getByRole('tab', { selected: true }).textContent()).resolves.toBe('Action');
+  });
+
+  it('a genre not selected is drawn only while the pages move, and takes no focus at rest', async () => {
+    const page = await signIn(session);
+    await page.locator('.home-main-tab', { hasText: 'Genre' }).click();
+    const browser = page.getByTestId('genre-main-page');
+    const all = page.getByTestId('genre-page-ALL');
+    await all.getByTestId('manga-listing-row').first().waitFor();
+    await browser.getByRole('tab', { name: 'Action', exact: true }).click();
+    const actionRow = page.getByTestId('genre-page-ACTION').getByTestId('manga-listing-row').first();
+    await actionRow.waitFor();
+    await browser.getByRole('tab', { name: 'All', exact: true }).click();
+    const drawn = (row: Locator) => row.evaluate((element) => element.checkVisibility());
+    await expect.poll(() => drawn(actionRow)).toBe(false);
+    await expect(actionRow.evaluate((element) => (element as HTMLElement).focus() ?? document.activeElement === element)).resolves.toBe(false);
+    await expectNoSeriousA11yViolations(page, 'genre tab with another genre built');
+
+    // Held in the middle of a drag, the next page shows beside the selected one.
+    const box = (await all.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + 200);
+    await page.mouse.down();
+    for (let step = 1; step <= 5; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, box.y + 200);
+    await expect.poll(() => drawn(actionRow)).toBe(true);
+    await page.mouse.up();
+    // Once the pages settle on the one the drag chose, only that one is drawn.
+    const allRow = all.getByTestId('manga-listing-row').first();
+    const shown = async () => `${await browser.getByRole('tab', { selected: true }).textContent()}: all ${await drawn(allRow)}, action ${await drawn(actionRow)}`;
+    await expect.poll(shown).toMatch(/^(All: all true, action false|Action: all false, action true)$/);
   });
 
   it('a genre in maintenance can be pulled to refresh once the switch is off', async () => {

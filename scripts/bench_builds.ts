@@ -65,10 +65,11 @@ export function median(values: number[]): number {
 }
 
 /**
- * This checkout's build, preceded by one of `--against`'s revision when one is given, served.
- * The caller closes the builds and then calls `cleanUp`.
+ * This checkout's build (of the pages in `input`, by default the app's), preceded by one of
+ * `--against`'s revision when one is given, served. The caller closes the builds and then calls
+ * `cleanUp`.
  */
-export async function buildsToCompare(): Promise<{ builds: ServedBuild[]; cleanUp(): Promise<void> }> {
+export async function buildsToCompare(input?: Record<string, string>): Promise<{ builds: ServedBuild[]; cleanUp(): Promise<void> }> {
   const revision = againstRevision();
   const builds: ServedBuild[] = [];
   const copies: string[] = [];
@@ -80,10 +81,10 @@ export async function buildsToCompare(): Promise<{ builds: ServedBuild[]; cleanU
       console.log(`Building ${revision}…`);
       const copy = await checkout(revision);
       copies.push(copy);
-      builds.push(await serveBuild(copy, revision));
+      builds.push(await serveBuild(copy, revision, input));
     }
     console.log('Building the app…');
-    builds.push(await serveBuild(resolve('.')));
+    builds.push(await serveBuild(resolve('.'), undefined, input));
   } catch (error) {
     for (const build of builds) await build.close();
     await cleanUp();

@@ -1,24 +1,30 @@
 // Measures the genre browser, the rankings and the search page in headless Chromium at 4x CPU
-// throttle, against the local backend and a production build. Run: npx tsx scripts/bench_genres.ts
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium, PHONE } from '../e2e/browser.ts';
-import { freePort } from '../e2e/ports.ts';
-import { startBackend } from '../server/app.ts';
+// throttle, against the local backend and a production build, and prints PASS or FAIL per check;
+// exits with status 1 when one fails.
+//
+//   npx tsx scripts/bench_genres.ts                      (BENCH_RUNS=n: the median of n runs)
+//   npx tsx scripts/bench_genres.ts --against <git-rev>  (also a build of that revision, the two
+//                                                         taking turns run by run)
+import { type Page } from 'playwright-core';
+import { control, PHONE } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
+import { startBackend } from '../server/app.ts';
+import { buildsToCompare, launchBenchBrowser, median } from './bench_builds.ts';
 
 const CPU_THROTTLE = 4;
 const KEYSTROKE_BUDGET_MS = 16;
 const HISTORY_AFTER_SUGGEST_BUDGET_MS = 50;
 const TAB_RETURN_BUDGET_MS = 100;
+const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 
-let failures = 0;
-function report(name: string, value: string, pass: boolean): void {
-  if (!pass) failures++;
-  console.log(`${pass ? 'PASS' : 'FAIL'}  ${name}: ${value}`);
+interface Check {
+  label: string;
+  value: number;
+  unit: string;
+  /** The check passes at or below this (below it, with `below`). */
+  target: number;
+  below?: boolean;
+  digits?: number;
 }
 
 async function throttled(page: Page): Promise<void> {
@@ -44,7 +50,7 @@ async function openSearch(page: Page, app: string): Promise<void> {
  * button's render), its time to the next paint, and whether anything but the clear button and
  * the field's own text changes in the page.
  */
-async function benchKeystrokes(page: Page, app: string): Promise<void> {
+async function benchKeystrokes(page: Page, app: string): Promise<Check[]> {
   await openSearch(page, app);
   await page.locator('.search-chip').first().waitFor();
   await page.evaluate(`(() => {
@@ -83,14 +89,15 @@ async function benchKeystrokes(page: Page, app: string): Promise<void> {
   for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace', { delay: 80 });
   await page.waitForTimeout(300);
   const keys = (await page.evaluate('window.__keys')) as { work: number[]; paint: number[]; mutations: number };
-  const work = Math.max(0, ...keys.work);
-  report(`keystroke work, input handling with the clear button's render (slowest of ${keys.work.length})`, `${work.toFixed(1)} ms`, work < KEYSTROKE_BUDGET_MS);
-  console.log(`info  keystroke to next paint, software raster at device scale 3 (slowest): ${Math.max(0, ...keys.paint)} ms`);
-  report('DOM changes outside the clear button while typing', String(keys.mutations), keys.mutations === 0);
+  console.log(`  info  keystroke to next paint, software raster at device scale 3 (slowest): ${Math.max(0, ...keys.paint)} ms`);
+  return [
+    { label: "keystroke work, input handling with the clear button's render (slowest)", value: Math.max(0, ...keys.work), unit: 'ms', target: KEYSTROKE_BUDGET_MS, below: true },
+    { label: 'DOM changes outside the clear button while typing', value: keys.mutations, unit: '', target: 0, digits: 0 },
+  ];
 }
 
 /** History rows after the suggestions' answer, on a fresh start (the database not yet open). */
-async function benchHistory(page: Page, app: string): Promise<void> {
+async function benchHistory(page: Page, app: string): Promise<Check[]> {
   await openSearch(page, app);
   const field = page.getByRole('textbox', { name: 'Search manga' });
   for (const text of ['wolf', 'storm']) {
@@ -113,12 +120,12 @@ async function benchHistory(page: Page, app: string): Promise<void> {
     })()`)) as number;
     gaps.push(gap);
   }
-  const worst = Math.max(...gaps);
-  report('history rows after the suggestions answer (worst of 3 fresh starts)', `${worst.toFixed(1)} ms`, worst <= HISTORY_AFTER_SUGGEST_BUDGET_MS);
+  console.log(`  info  each fresh start, history rows after the suggestions answer: ${gaps.map((gap) => gap.toFixed(0)).join(', ')} ms`);
+  return [{ label: 'history rows after the suggestions answer (worst of 3 fresh starts)', value: Math.max(...gaps), unit: 'ms', target: HISTORY_AFTER_SUGGEST_BUDGET_MS }];
 }
 
 /** Hidden tabs stay idle while another is scrolled; a loaded tab shows its rows soon after its tap. */
-async function benchTabs(page: Page, app: string): Promise<void> {
+async function benchTabs(page: Page, app: string): Promise<Check[]> {
   await signIn(page, app);
   await page.locator('.home-main-tab', { hasText: 'Genre' }).click();
   const browser = page.getByTestId('genre-main-page');
@@ -145,7 +152,6 @@ async function benchTabs(page: Page, app: string): Promise<void> {
     };
     requestAnimationFrame(step);
   })`)) as number;
-  report('DOM changes in hidden genre and ranking tabs while "All" scrolls', String(hidden), hidden === 0);
 
   const times: number[] = [];
   for (const [from, to] of [['All', 'Action'], ['Action', 'All'], ['All', 'Action']] as const) {
@@ -172,42 +178,60 @@ async function benchTabs(page: Page, app: string): Promise<void> {
     await page.waitForFunction('window.__shown !== null');
     times.push((await page.evaluate('window.__shown')) as number);
   }
-  const worst = Math.max(...times);
-  report('a loaded genre tab shows its rows after its tap (worst of 3)', `${worst.toFixed(1)} ms`, worst <= TAB_RETURN_BUDGET_MS);
+  console.log(`  info  each tap to its rows: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  return [
+    { label: 'DOM changes in hidden genre and ranking tabs while "All" scrolls', value: hidden, unit: '', target: 0, digits: 0 },
+    { label: 'a loaded genre tab shows its rows after its tap (worst of 3)', value: Math.max(...times), unit: 'ms', target: TAB_RETURN_BUDGET_MS },
+  ];
 }
 
 async function main(): Promise<void> {
   const backend = await startBackend({ port: 0 });
-  const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   buildAgainst(backend.origin);
-  await build({
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: { main: 'index.html', search: 'e2e/fixtures/search.html' } },
-    },
-  });
-  const appPort = await freePort();
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
-  const app = `http://127.0.0.1:${appPort}`;
-  const chrome = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const { builds, cleanUp } = await buildsToCompare({ main: 'index.html', search: 'e2e/fixtures/search.html' });
+  const chrome = await launchBenchBrowser();
+  // Per build, each check's values over the runs.
+  const results = new Map(builds.map((build) => [build, new Map<string, { check: Check; values: number[] }>()]));
   try {
-    for (const run of [benchKeystrokes, benchHistory, benchTabs]) {
-      const context = await chrome.newContext(PHONE);
-      const page = await context.newPage();
-      await throttled(page);
-      await run(page, app);
-      await context.close();
+    for (let run = 0; run < RUNS; run++) {
+      for (const build of run % 2 ? [...builds].reverse() : builds) {
+        console.log(`${build.name}, run ${run + 1} of ${RUNS}`);
+        for (const bench of [benchKeystrokes, benchHistory, benchTabs]) {
+          await control(backend.origin, 'reset');
+          const context = await chrome.newContext(PHONE);
+          try {
+            const page = await context.newPage();
+            await throttled(page);
+            for (const check of await bench(page, build.origin)) {
+              const entry = results.get(build)!.get(check.label) ?? { check, values: [] };
+              entry.values.push(check.value);
+              results.get(build)!.set(check.label, entry);
+            }
+          } finally {
+            await context.close();
+          }
+        }
+      }
     }
   } finally {
     await chrome.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    for (const build of builds) await build.close();
+    await cleanUp();
     await backend.close();
-    await rm(outDir, { recursive: true, force: true });
   }
-  console.log(failures === 0 ? 'all checks passed' : `${failures} check(s) failed`);
+  let failures = 0;
+  for (const build of builds) {
+    const mine = build === builds.at(-1);
+    console.log(`\n${build.name}${RUNS > 1 ? ` (median of ${RUNS} runs)` : ''}:`);
+    for (const { check, values } of results.get(build)!.values()) {
+      const value = median(values);
+      const pass = check.below ? value < check.target : value <= check.target;
+      if (!pass && mine) failures++;
+      const unit = check.unit ? ` ${check.unit}` : '';
+      console.log(`  ${pass ? 'PASS' : 'FAIL'}  ${check.label}: ${value.toFixed(check.digits ?? 1)}${unit} (target ${check.below ? '<' : '≤'} ${check.target}${unit})`);
+    }
+  }
+  console.log(failures === 0 ? '\nall checks passed' : `\n${failures} check(s) failed`);
   process.exitCode = failures === 0 ? 0 : 1;
 }
 

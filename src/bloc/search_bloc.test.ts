@@ -294,6 +294,35 @@ describe('SearchBloc', () => {
     expect(bloc.dataItemsHistory.map((entry) => entry.keySearch)).toEqual(['fresh']);
   });
 
+
+  it("the warm-up's read serves the next history fetch, and only while the history is unchanged and the user the same", async () => {
+    const bloc = new SearchBloc();
+    await database.insertRecentSearch(new RecentSearch({ keySearch: 'old', createdAt: new Date(), modifiedAt: new Date(), uid: 'reader-1' }));
+    const reads = vi.spyOn(database, 'findTop10LatestRecentKeySearch');
+    bloc.warmUpHistory();
+    await bloc.fetchDataHistory();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(bloc.dataItemsHistory.map((entry) => entry.keySearch)).toEqual(['old']);
+    // Taken over once: the next fetch reads again.
+    await bloc.fetchDataHistory();
+    expect(reads).toHaveBeenCalledTimes(2);
+
+    // A history replaced after the warm-up (a search stored) is read anew.
+    bloc.warmUpHistory();
+    await bloc.resetAndFetchData({ key: 'fresh' });
+    await waitForRequest();
+    await reply(answer('00', ['x']));
+    await vi.waitFor(() => expect(bloc.dataItemsHistory.map((entry) => entry.keySearch)).toEqual(['fresh', 'old']));
+    await bloc.fetchDataHistory();
+    expect(bloc.dataItemsHistory.map((entry) => entry.keySearch)).toEqual(['fresh', 'old']);
+
+    // Another user's warm-up is not this user's history.
+    UserInforUtils.uid = 'reader-2';
+    bloc.warmUpHistory();
+    UserInforUtils.uid = 'reader-1';
+    await bloc.fetchDataHistory();
+    expect(bloc.dataItemsHistory.map((entry) => entry.keySearch)).toEqual(['fresh', 'old']);
+  });
   it('deletes the entry a row shows, nothing once it is gone, and publishes the reloaded list', async () => {
     const bloc = new SearchBloc();
     for (const key of ['a', 'b']) {

@@ -40,6 +40,8 @@ export class SearchBloc extends BaseBloc {
   private readonly list = new MangaPagedList(this, this, { mode: 'paged', context: 'fetchManga search_bloc', stream: this.subject });
   /** Counts the replacements of `dataItemsHistory`. */
   private historyVersion = 0;
+  /** The read `warmUpHistory` started, for the next `fetchDataHistory` to take over. */
+  private warmHistory: { uid: string; version: number; read: Promise<RecentSearch[]> } | null = null;
 
   get subjectStream(): ValueStream<CodeApiRsp> {
     return this.subject;
@@ -87,7 +89,10 @@ export class SearchBloc extends BaseBloc {
    */
   warmUpHistory(): void {
     const uid = historyUid();
-    if (uid !== null) void this.appDatabase.findTop10LatestRecentKeySearch({ uid }).catch(() => undefined);
+    if (uid === null) return;
+    const read = this.appDatabase.findTop10LatestRecentKeySearch({ uid });
+    read.catch(() => undefined);
+    this.warmHistory = { uid, version: this.historyVersion, read };
   }
 
   /**
@@ -98,7 +103,15 @@ export class SearchBloc extends BaseBloc {
   async fetchDataHistory({ after }: { after?: Promise<unknown> } = {}): Promise<void> {
     const uid = historyUid();
     const version = this.historyVersion;
-    const read = uid === null ? Promise.resolve([]) : this.appDatabase.findTop10LatestRecentKeySearch({ uid });
+    const warm = this.warmHistory;
+    this.warmHistory = null;
+    // The warm-up's read, when nothing has replaced the history since it started, is this read.
+    const read =
+      uid === null
+        ? Promise.resolve([])
+        : warm !== null && warm.uid === uid && warm.version === version
+          ? warm.read
+          : this.appDatabase.findTop10LatestRecentKeySearch({ uid });
     if (after) {
       read.catch(() => undefined); // a failure is seen below, once `after` has settled
       await after.catch(() => undefined);

@@ -73,6 +73,21 @@ describe('AppDatabase schema', () => {
     await reopened.insertConfirmAdult(new ConfirmAdult({ mangaUrl: 'm', uid: 'u', createdAt: at(1), modifiedAt: at(1) }));
     expect(await new AppDatabase({ store }).findOneByMangaUrlAndUid({ mangaUrl: 'm', uid: 'u' })).toBeDefined();
   });
+
+  it('reads the stored copy while the engine loads, not after it', async () => {
+    const id = await db.insertRecentSearch(search('one piece', 'u', 100));
+    const read = vi.spyOn(store, 'load');
+    let readBeforeEngine = false;
+    const reopened = new AppDatabase({
+      store,
+      loadSqlJs: () => {
+        readBeforeEngine = read.mock.calls.length > 0;
+        return initSqlJs();
+      },
+    });
+    expect((await reopened.findOneByKeyAndUid({ key: 'one piece', uid: 'u' }))?.id).toBe(id);
+    expect(readBeforeEngine).toBe(true);
+  });
 });
 
 describe('stored files and failed saves', () => {

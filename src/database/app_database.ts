@@ -257,14 +257,25 @@ export class AppDatabase {
 
   /** The connection Kysely drives: the stored copy, or a new database when it is unusable. */
   private async connect(): Promise<SqlJsAdapter> {
+    // The stored copy is read while the engine loads.
+    const stored = this.readStored();
+    stored.catch(() => undefined);
     this.SQL = await this.load();
-    this.adapter = new SqlJsAdapter(await this.openStored(this.SQL));
+    this.adapter = new SqlJsAdapter(await this.openCopy(this.SQL, await stored));
     return this.adapter;
   }
 
+  private async readStored(): Promise<{ stamp: string | null; bytes: Uint8Array | null }> {
+    const [stamp, bytes] = await Promise.all([this.store.version(this.name), this.store.load(this.name)]);
+    return { stamp, bytes };
+  }
+
   private async openStored(SQL: SqlJsStatic): Promise<Database> {
-    this.stamp = await this.store.version(this.name);
-    const bytes = await this.store.load(this.name);
+    return this.openCopy(SQL, await this.readStored());
+  }
+
+  private async openCopy(SQL: SqlJsStatic, { stamp, bytes }: { stamp: string | null; bytes: Uint8Array | null }): Promise<Database> {
+    this.stamp = stamp;
     try {
       const file = bytes === null ? new SQL.Database() : openChecked(SQL, bytes);
       this.saved = bytes;

@@ -55,6 +55,26 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
     };
   }, [emblaApi, show]);
 
+  // The pages move while the carousel scrolls (a drag and its settling): meanwhile every built
+  // page is drawn; at rest only the selected one (see tab_pages.css). A tap's jump is at rest.
+  useEffect(() => {
+    if (!emblaApi) return;
+    const root = emblaApi.rootNode();
+    const onScroll = (): void => {
+      root.dataset.moving = '';
+    };
+    const onSettle = (): void => {
+      delete root.dataset.moving;
+    };
+    emblaApi.on('scroll', onScroll);
+    emblaApi.on('settle', onSettle);
+    return () => {
+      emblaApi.off('scroll', onScroll);
+      emblaApi.off('settle', onSettle);
+      onSettle();
+    };
+  }, [emblaApi]);
+
   // Keeps the selected tab in view in a strip that scrolls. A new strip shows its first tab at
   // its start already: measuring it then would only force a layout of the page being built.
   const stripMoved = useRef(false);
@@ -70,7 +90,10 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
 
   const onTap = (index: number): void => {
     show(index);
-    emblaApi?.scrollTo(index, true);
+    if (!emblaApi) return;
+    emblaApi.scrollTo(index, true);
+    // A jump lands at once, with a 'scroll' event but no 'settle'.
+    delete emblaApi.rootNode().dataset.moving;
   };
 
   // Arrow keys, Home and End move between the tabs of the strip.
@@ -136,7 +159,7 @@ export function TabPages({ title, tabs, initialIndex, scrollable, renderPage, te
               role="tabpanel"
               aria-labelledby={`${baseId}-tab-${index}`}
               aria-hidden={index === selected ? undefined : true}
-              inert={index !== selected}
+              data-out-of-sight={index === selected ? undefined : true}
               className="tab-pages-slide"
               data-tab-page={tab.key}
             >

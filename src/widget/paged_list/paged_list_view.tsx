@@ -394,7 +394,7 @@ export function PagedListing({
   const count = virtualizer.options.count;
   // A list out of sight (a tab not shown, a page covered, a slide not selected) builds nothing ahead.
   const tabShown = useTabShown();
-  const isOutOfSight = (): boolean => listRef.current?.closest('[inert]') != null;
+  const isOutOfSight = (): boolean => listRef.current?.closest('[inert], [data-out-of-sight]') != null;
   growAhead.current = () => {
     idleGrowth.current?.();
     idleGrowth.current = null;
