@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { frames, useBrowser } from './browser.ts';
+import { DEADLINE_MS } from './deadline.ts';
 import { signIn } from './home_support.ts';
 
 /** The first element inside `root` (itself included) that scrolls vertically. */
@@ -51,6 +52,32 @@ describe('pages under a covering page', () => {
     await expect(homeLayer.evaluate((element) => getComputedStyle(element).contentVisibility)).resolves.toBe('visible');
     await home.locator('[data-autoplay="playing"]').waitFor();
     await expect(carousel.count()).resolves.toBe(1);
+  });
+
+  it('while a page slides in, a tap on the page underneath lands on nothing, and that page gives up the focus', async () => {
+    const page = await signIn(session);
+    const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
+    const section = home.getByTestId('home-section').filter({ has: page.getByRole('heading', { name: 'Latest Update' }) });
+    await section.waitFor();
+    // With the slide held still, the page underneath stays in view for as long as pages slide.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    const seeAll = section.getByRole('button', { name: 'See All' });
+    await seeAll.focus();
+    const during = await seeAll.evaluate(async (button: HTMLElement, deadline) => {
+      const heading = button.closest('[data-testid="home-section"]')!.querySelector('h2')!.getBoundingClientRect();
+      button.click();
+      const until = performance.now() + deadline;
+      while (!document.querySelector('[data-testid="route-barrier"]') && performance.now() < until) await new Promise(requestAnimationFrame);
+      const hit = document.elementFromPoint(heading.left + 4, heading.top + heading.height / 2);
+      return { hit: hit?.getAttribute('data-testid') ?? hit?.tagName, focused: document.activeElement === button };
+    }, DEADLINE_MS);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+    expect(during).toEqual({ hit: 'route-barrier', focused: false });
+    await page.getByTestId('home-more-page').getByTestId('manga-listing-row').first().waitFor();
+    await expect.poll(() => page.getByTestId('route-barrier').count()).toBe(0);
   });
 
   it('a tab that is not shown is skipped by rendering, its carousel stops, and both come back with its scroll', async () => {

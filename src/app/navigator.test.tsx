@@ -86,7 +86,7 @@ describe('Navigator', () => {
     expect(nav().canPop()).toBe(false);
   });
 
-  it('keeps a replaced page underneath, inert, until the new page has slid in', async () => {
+  it('keeps a replaced page underneath, out of reach behind the barrier, until the new page has slid in', async () => {
     vi.useFakeTimers();
     const nav = mount();
     act(() => nav().replace(() => <Counter label="login" />));
@@ -94,13 +94,35 @@ describe('Navigator', () => {
     act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS - 1));
     for (const label of ['root 0', 'login 0']) {
       const layer = screen.getByText(label).closest('.route-layer') as HTMLElement;
-      expect(layer.hasAttribute('inert')).toBe(true);
+      expect(layer.hasAttribute('data-out-of-sight')).toBe(true);
       expect(layer.classList.contains('route-hidden')).toBe(false);
     }
+    // The barrier lies over every page but the top one.
+    const top = screen.getByText('splash 0').closest('.route-layer')!;
+    expect(top.previousElementSibling?.getAttribute('data-testid')).toBe('route-barrier');
     act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('route-barrier')).toBeNull();
     expect(screen.queryByText('root 0')).toBeNull();
     expect(screen.queryByText('login 0')).toBeNull();
     expect(screen.getByText('splash 0')).toBeTruthy();
+  });
+
+  it('a page that goes under another or away gives up the focus; the page under a settled one is hidden', async () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    const button = (label: string) => screen.getByRole('button', { name: label });
+    act(() => void nav().push(() => <button type="button">on detail</button>));
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(screen.getByText('root 0').closest('.route-layer')!.classList.contains('route-hidden')).toBe(true);
+    button('on detail').focus();
+    act(() => void nav().push(() => <p>reader</p>));
+    expect(document.activeElement).toBe(document.body);
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    act(() => nav().pop());
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    button('on detail').focus();
+    act(() => nav().pop());
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('the browser back closes a page with its back handler\'s result, one page only', async () => {

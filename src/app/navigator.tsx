@@ -1,4 +1,4 @@
-import { createContext, startTransition, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, Fragment, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NavigatorController, type PageBuilder, type RouteEntry, type WillPopHandler } from './navigator_controller';
 import { keepingLayerEntry, openLayerMark } from '../widget/history_layer';
 import './navigator.css';
@@ -140,13 +140,11 @@ export function Navigator({ initial }: { initial: PageBuilder }): ReactNode {
     <NavigatorContext.Provider value={handle}>
       <div className="navigator">
         {routes.map((route) => (
-          <RouteLayer
-            key={route.key}
-            route={route}
-            controller={controller}
-            isTop={route === top}
-            hidden={!route.leaving && route !== top && settled}
-          />
+          <Fragment key={route.key}>
+            {/* While pages slide, the pages under the top one take no taps. */}
+            {!settled && route === top && <div className="route-barrier" data-testid="route-barrier" />}
+            <RouteLayer route={route} controller={controller} isTop={route === top} hidden={!route.leaving && route !== top && settled} />
+          </Fragment>
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -169,6 +167,16 @@ function RouteLayer({ route, controller, isTop, hidden }: {
     return () => clearTimeout(timer);
   }, [animation, leaving, controller, route.key]);
 
+  // A page under the top one or leaving is not inert (setting or clearing `inert` restyles all of
+  // it): it gives up the focus as an inert page would, takes no taps behind the barrier while
+  // pages slide, and is skipped by rendering once covered.
+  const outOfSight = !isTop || leaving;
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (outOfSight && active instanceof HTMLElement && layer.current?.contains(active)) active.blur();
+  }, [outOfSight]);
+
   const classes = ['route-layer'];
   if (animation === 'enter') classes.push('route-enter');
   if (animation === 'exit') classes.push('route-exit');
@@ -177,11 +185,12 @@ function RouteLayer({ route, controller, isTop, hidden }: {
   if (hidden) classes.push('route-hidden');
   return (
     <div
+      ref={layer}
       className={classes.join(' ')}
       data-route-key={route.key}
       data-top={isTop ? 'true' : undefined}
       aria-hidden={hidden || !isTop ? true : undefined}
-      inert={!isTop || route.leaving ? true : undefined}
+      data-out-of-sight={outOfSight ? true : undefined}
     >
       <RouteContext.Provider value={info}>{page}</RouteContext.Provider>
     </div>
