@@ -103,10 +103,11 @@ describe('home page', () => {
     // The slide's picture is held for seconds after it is asked for, as the slide comes in.
     await slide.waitFor();
     expect(await shown(slide)).toEqual([{ status: 'loading', drawn: false, placeholder: true }]);
-    const count = await covers.count();
-    expect(count).toBeGreaterThan(0);
+    expect(await covers.count()).toBeGreaterThan(0);
     const loaded = { status: 'loaded', drawn: true, placeholder: false };
-    await expect.poll(() => shown(covers)).toEqual(Array(count).fill(loaded));
+    // The section may build more cells meanwhile: every cover there is, whatever their number.
+    const notLoaded = async () => (await shown(covers)).filter((box) => JSON.stringify(box) !== JSON.stringify(loaded));
+    await expect.poll(notLoaded).toEqual([]);
     await expect.poll(() => shown(slide)).toEqual([loaded]);
   });
 
