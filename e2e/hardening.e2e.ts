@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { control, controlRead, useBrowser } from './browser.ts';
 import { DEADLINE_MS } from './deadline.ts';
+import { mainPageSettled } from './home_support.ts';
 
 interface DatabaseApi {
   addSearch(uid: string, key: string, timeMs: number): Promise<number>;
@@ -63,6 +64,9 @@ describe('hardening', () => {
     await page.goto(session.app);
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await page.getByTestId('home-main-page').waitFor();
+    // A call of the main page's later loads, refused once the token has expired, would renew it
+    // before the reload.
+    await mainPageSettled(page);
     await control(session.backend, 'identity/expire');
     await control(session.backend, 'requests/clear');
     const profile = async (): Promise<(string | null)[]> =>
