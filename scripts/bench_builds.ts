@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { PHONE, control, findChromium } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
@@ -184,4 +184,35 @@ export function printVerdicts(figures: Figure[], indent = '  '): number {
     console.log(`${indent}${pass ? 'PASS' : 'FAIL'} ${label}: ${value.toFixed(digits)} ${unit} (target ≤ ${target} ${unit})`);
   }
   return failed;
+}
+
+/** A frame of the page: when its requestAnimationFrame callback ran, and the gap since the one before. */
+export interface Frame {
+  end: number;
+  gap: number;
+}
+
+/**
+ * Starts recording the page's frames (requestAnimationFrame callbacks); the function it answers
+ * stops the recording and answers the frames since the first one.
+ */
+export async function recordFrames(page: Page): Promise<() => Promise<Frame[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: { end: number; gap: number }[]; benchRun: boolean };
+    w.benchFrames = [];
+    w.benchRun = true;
+    let last = performance.now();
+    const tick = (now: number): void => {
+      w.benchFrames.push({ end: now, gap: now - last });
+      last = now;
+      if (w.benchRun) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { benchFrames: { end: number; gap: number }[]; benchRun: boolean };
+      w.benchRun = false;
+      return w.benchFrames.slice(1);
+    });
 }

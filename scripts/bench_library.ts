@@ -19,7 +19,7 @@ import { build } from 'vite';
 import { BUILD_BACKEND_ORIGIN, startAppStack, type AppStack } from '../e2e/app_server.ts';
 import { findChromium, PHONE } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
-import { againstRevision, checkout, median, printVerdicts, type Figure } from './bench_builds.ts';
+import { againstRevision, checkout, median, printVerdicts, recordFrames, type Figure } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** Appends and taps measured in each run (its figure is their median). */
@@ -121,29 +121,14 @@ async function answerToPaint(page: Page, trigger: () => Promise<void>): Promise<
 }
 
 async function scrollFrames(page: Page, scroll = true): Promise<{ frames: number; slow: number }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchRun: boolean };
-    w.benchFrames = [];
-    w.benchRun = true;
-    let last = performance.now();
-    const tick = (now: number): void => {
-      w.benchFrames.push(now - last);
-      last = now;
-      if (w.benchRun) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  const stop = await recordFrames(page);
   await page.mouse.move(195, 400);
   for (let i = 0; i < 120; i++) {
     if (scroll) await page.mouse.wheel(0, i < 60 ? 120 : -120);
     await page.waitForTimeout(16);
   }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchRun: boolean };
-    w.benchRun = false;
-    return w.benchFrames.slice(1);
-  });
-  return { frames: frames.length, slow: frames.filter((ms) => ms > FRAME_BUDGET_MS).length };
+  const frames = await stop();
+  return { frames: frames.length, slow: frames.filter((frame) => frame.gap > FRAME_BUDGET_MS).length };
 }
 
 /** Resolves once the main page has built every one of its tabs. */

@@ -9,7 +9,7 @@
 //   npm run bench:pages -- --against main    (also a build of that revision, run by run in turn)
 import type { Page } from 'playwright-core';
 import { PHONE } from '../e2e/browser.ts';
-import { alternateRuns, median, printVerdicts, type ServedBuild } from './bench_builds.ts';
+import { alternateRuns, median, printVerdicts, recordFrames, type ServedBuild } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -34,26 +34,15 @@ interface Slides {
  */
 async function longestFrames(page: Page, action: () => Promise<void>): Promise<{ slide: number; all: number }> {
   await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: { end: number; gap: number }[]; benchTap: number; benchRun: boolean };
-    w.benchFrames = [];
+    const w = window as unknown as { benchTap: number };
     w.benchTap = Infinity;
-    w.benchRun = true;
     addEventListener('click', () => (w.benchTap = performance.now()), { capture: true, once: true });
-    let last = performance.now();
-    const tick = (now: number): void => {
-      w.benchFrames.push({ end: now, gap: now - last });
-      last = now;
-      if (w.benchRun) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
   });
+  const stop = await recordFrames(page);
   await action();
   await page.waitForTimeout(WATCH_MS);
-  const { frames, tap } = await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: { end: number; gap: number }[]; benchTap: number; benchRun: boolean };
-    w.benchRun = false;
-    return { frames: w.benchFrames.slice(1), tap: w.benchTap };
-  });
+  const frames = await stop();
+  const tap = await page.evaluate(() => (window as unknown as { benchTap: number }).benchTap);
   const after = frames.filter((frame) => frame.end > tap);
   return {
     slide: Math.max(0, ...after.filter((frame) => frame.end <= tap + SLIDE_MS).map((frame) => frame.gap)),
