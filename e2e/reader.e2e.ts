@@ -71,7 +71,7 @@ describe('reader', () => {
   });
 
   it('a failed image shows "Load failed, click to reload"; the tap reloads every image', async () => {
-    await control(session.backend, 'override', { path: `/images/page/${SLUG}/2/2.svg`, status: 500, times: 1 });
+    await control(session.backend, 'override', { path: `/images/page/${SLUG}/2/2.webp`, status: 500, times: 1 });
     session.allowConsoleError(/500/);
     const page = await openChapter(session, 2);
     const failed = page.getByText('Load failed, click to reload');
@@ -81,9 +81,9 @@ describe('reader', () => {
     await failed.waitFor({ state: 'detached' });
     const srcs = await page.getByTestId('page-image').locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
     expect(srcs.length).toBeGreaterThan(1);
-    for (const src of srcs) expect(src).toMatch(/\.svg\?t=\d+$/);
-    await expect.poll(async () => (await requests(session.backend, `/images/page/${SLUG}/2/2.svg`)).length).toBe(1);
-    const again = await requests(session.backend, `/images/page/${SLUG}/2/1.svg`);
+    for (const src of srcs) expect(src).toMatch(/\.webp\?t=\d+$/);
+    await expect.poll(async () => (await requests(session.backend, `/images/page/${SLUG}/2/2.webp`)).length).toBe(1);
+    const again = await requests(session.backend, `/images/page/${SLUG}/2/1.webp`);
     expect(again.map((entry) => entry.query)).toEqual([expect.stringMatching(/^\?t=\d+$/)]);
   });
 

@@ -133,7 +133,7 @@ async function firstScreenLoaded(page: Page, selector: string): Promise<void> {
 
 /** Writes the reference page into a build's directory, so that its server answers it like the app. */
 async function writeReference(build: ServedBuild, backend: string): Promise<string> {
-  const images = Array.from({ length: PAGE_COUNT }, (_, i) => `${backend}/images/page/${SLUG}/${CHAPTER}/${i + 1}.svg`);
+  const images = Array.from({ length: PAGE_COUNT }, (_, i) => `${backend}/images/page/${SLUG}/${CHAPTER}/${i + 1}.webp`);
   const html = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>reference list</title><style>html,body{margin:0;height:100%;background:#000}#reference-list{height:100%;overflow-y:auto}
 img{display:block;width:100vw;min-height:70vw;margin-bottom:3vw}</style></head>

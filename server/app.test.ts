@@ -617,10 +617,10 @@ describe('images', () => {
     ['/images/cover/endless-voyage.webp', 200],
     ['/images/slide/endless-voyage.webp', 200],
     ['/images/avatar/reader-01.svg', 200],
-    ['/images/page/one-shot-wonder/1/1.svg', 200],
+    ['/images/page/one-shot-wonder/1/1.webp', 200],
     ['/images/cover/no-such-manga.webp', 404],
-    ['/images/page/one-shot-wonder/2/1.svg', 404],
-    ['/images/page/one-shot-wonder/1/999.svg', 404],
+    ['/images/page/one-shot-wonder/2/1.webp', 404],
+    ['/images/page/one-shot-wonder/1/999.webp', 404],
     ['/images/upload/nobody', 404],
     ['/images/avatar/%E0%A4%A.svg', 404],
   ])('%s → %i', async (path, status) => {

@@ -419,8 +419,8 @@ class LocalBackend {
       contentType: 'image/svg+xml',
       headers: { 'Cache-Control': IMAGE_CACHE, 'X-Content-Type-Options': 'nosniff' },
     });
-    // Covers and slides come as a catalogue serves them: raster pictures, which the browser
-    // decodes off its main thread (an SVG is drawn on it).
+    // Covers, slides and chapter pages come as a catalogue serves them: raster pictures, which
+    // the browser decodes off its main thread (an SVG is drawn on it).
     const webp = async (drawing: string): Promise<Reply> => ({
       status: 200,
       body: await webpOf(drawing),
@@ -432,12 +432,12 @@ class LocalBackend {
       const m = this.cat.find(match[2]);
       if (m) return webp(match[1] === 'cover' ? coverSvg(m) : slideSvg(m));
     }
-    match = /^\/images\/page\/([a-z0-9-]+)\/(\d{1,6})\/(\d{1,3})\.svg$/.exec(path);
+    match = /^\/images\/page\/([a-z0-9-]+)\/(\d{1,6})\/(\d{1,3})\.webp$/.exec(path);
     if (match) {
       const m = this.cat.find(match[1]);
       const ch = m && this.cat.chapter(m, Number(match[2]));
       const i = Number(match[3]);
-      if (m && ch && i >= 1 && i <= ch.pageCount) return svg(pageSvg(this.cat, m, ch.n, i, ch.pageCount));
+      if (m && ch && i >= 1 && i <= ch.pageCount) return webp(pageSvg(this.cat, m, ch.n, i, ch.pageCount));
     }
     match = /^\/images\/avatar\/([^/]+)\.svg$/.exec(path);
     if (match) {

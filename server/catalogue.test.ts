@@ -24,6 +24,6 @@ describe('the page-count fixture manga', () => {
     const images = (answer.data as { images: Array<{ index: number; imgUrl: string }> }).images;
     expect(images).toHaveLength(pages);
     expect(images.map((image) => image.index)).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
-    expect(images[pages - 1].imgUrl).toMatch(new RegExp(`/images/page/${slug}/${n}/${pages}\\.svg$`));
+    expect(images[pages - 1].imgUrl).toMatch(new RegExp(`/images/page/${slug}/${n}/${pages}\\.webp$`));
   });
 });

@@ -1,6 +1,8 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GENRE_KEYS, catalogue, genreLabel } from './catalogue.ts';
+import { GENRE_KEYS, PAGE_WIDTH, catalogue, genreLabel } from './catalogue.ts';
 import { CATALOGUE_LIMIT, USER_LIMIT } from './operations.ts';
+import { pageSvg } from './svg.ts';
 import { modelProblems, startTestBackend, type Json, type ModelName, type TestBackend } from './test_support.ts';
 
 let be: TestBackend;
@@ -246,13 +248,16 @@ describe('catalogue', () => {
     expect(images.length).toBeGreaterThanOrEqual(3);
     expect(images.length).toBeLessThanOrEqual(80);
     expect(images.map((i) => i.index)).toEqual(images.map((_, i) => i + 1));
-    const heights = new Set<string>();
+    const m = cat.find('endless-voyage')!;
+    const heights = new Set<number>();
     for (const image of images.slice(0, 3)) {
+      const index = Number(image.index);
       const res = await fetch(String(image.imgUrl));
-      const svg = await res.text();
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
-      expect(svg).toContain(`>${image.index} / ${images.length}<`);
-      heights.add(/height="(\d+)"/.exec(svg)![1]);
+      expect(res.headers.get('content-type')).toBe('image/webp');
+      const { width, height } = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect([width, height]).toEqual([PAGE_WIDTH, cat.pageHeight(m, 2, index)]);
+      expect(pageSvg(cat, m, 2, index, images.length)).toContain(`>${index} / ${images.length}<`);
+      heights.add(height!);
     }
     expect(heights.size).toBeGreaterThan(1);
     for (const m of cat.manga.slice(0, 40)) {

@@ -69,7 +69,7 @@ export class Urls {
     return `${this.origin}/images/slide/${slug}.webp`;
   }
   page(slug: string, n: number, i: number): string {
-    return `${this.origin}/images/page/${slug}/${n}/${i}.svg`;
+    return `${this.origin}/images/page/${slug}/${n}/${i}.webp`;
   }
   avatar(id: string): string {
     return `${this.origin}/images/avatar/${encodeURIComponent(id)}.svg`;

@@ -311,9 +311,9 @@ describe('ReadingBloc', () => {
 
     it('sends the chapter, the manga, the user and the text as typed', async () => {
       const { bloc } = make(chapters(1));
-      await bloc.reportChapterImageError({ comment: ' two\nlines ', type: 'DUPLICATED' });
+      const sent = bloc.reportChapterImageError({ comment: ' two\nlines ', type: 'DUPLICATED' });
       expect(ProgressOverlay.isShowing).toBe(true);
-      await settle();
+      await expect(sent).resolves.toBe(true);
       expect(report).toHaveBeenCalledWith({
         chapterName: 'Now', chapterUrl: 'http://b/manga/m/chapter-1', feedback: ' two\nlines ',
         mangaName: 'M', mangaUrl: 'http://b/manga/m', type: 'DUPLICATED', uid: 'u-1',
@@ -325,12 +325,11 @@ describe('ReadingBloc', () => {
       ['"99" (offline)', () => report.mockResolvedValueOnce(Object.assign(new BaseResponse(), { code: '99' }))],
       ['"01"', () => report.mockResolvedValueOnce(Object.assign(new BaseResponse(), { code: '01' }))],
       ['a thrown error', () => report.mockRejectedValueOnce(new Error('down'))],
-    ])('thanks only on "00": %s shows the error text', async (_name, arrange) => {
+    ])('thanks only on "00": %s shows the error text and tells the sheet', async (_name, arrange) => {
       arrange();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { bloc } = make(chapters(1));
-      await bloc.reportChapterImageError({ comment: 'x', type: 'OTHER' });
-      await settle();
+      await expect(bloc.reportChapterImageError({ comment: 'x', type: 'OTHER' })).resolves.toBe(false);
       expect(CustomToast.show).toHaveBeenCalledWith(Const.messageError);
       expect(CustomToast.show).not.toHaveBeenCalledWith(REPORT_THANKS);
     });

@@ -183,10 +183,12 @@ export class ReadingBloc extends BaseBloc {
     this.subject.publish(CodeApiRsp.SUCCESS);
   }
 
-  /** Starts sending an image-error report about the current chapter under the overlay. */
-  async reportChapterImageError({ comment, type }: { comment: string; type: string }): Promise<void> {
-    void ProgressOverlay.run(async () => {
-      let message = Const.messageError;
+  /**
+   * Sends an image-error report about the current chapter under the overlay; resolves, once the
+   * answer is in, to whether the backend took it.
+   */
+  async reportChapterImageError({ comment, type }: { comment: string; type: string }): Promise<boolean> {
+    const sent = await ProgressOverlay.run(async () => {
       try {
         const uid = await this.getUid();
         const response = await this.repository.reportChapterImageError({
@@ -198,13 +200,15 @@ export class ReadingBloc extends BaseBloc {
           type,
           uid,
         });
-        if (response.code === '00') message = REPORT_THANKS;
+        return response.code === '00';
       } catch (error) {
         recordError(error, 'reportChapterImageError read_bloc');
         console.error('reportChapterImageError', error);
+        return false;
       }
-      CustomToast.show(message);
     });
+    CustomToast.show(sent ? REPORT_THANKS : Const.messageError);
+    return sent;
   }
 
   dispose(): void {

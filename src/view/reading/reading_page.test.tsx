@@ -227,7 +227,7 @@ describe('ReadingPage', () => {
       return screen.findByRole('dialog', { name: 'Report' });
     }
 
-    it('sends the chosen type and the text as typed, and closes at once', async () => {
+    it('sends the chosen type and the text as typed, and closes once it is taken', async () => {
       const sheet = await openReport();
       expect(within(sheet).getByText('Report Chapter 2')).toBeTruthy();
       const send = within(sheet).getByRole('button', { name: 'Send' });

@@ -17,7 +17,8 @@ const MAX_LINES = 6;
 /** What the sheet needs of the reading state. */
 export interface ReportTarget {
   currentChapName: string | null | undefined;
-  reportChapterImageError(args: { comment: string; type: string }): Promise<void>;
+  /** Resolves to whether the report was taken. */
+  reportChapterImageError(args: { comment: string; type: string }): Promise<boolean>;
 }
 
 function present(text: string | null | undefined): text is string {
@@ -73,15 +74,19 @@ export function FeedbackImageChapterError({ bloc, onClosed }: { bloc: ReportTarg
       return;
     }
     field.current?.blur();
-    await bloc.reportChapterImageError({ comment: typed, type: selectedType });
-    setText('');
-    onClosed();
+    setCanSend(false);
+    // A report that was not taken leaves the sheet open with what was typed, to send again.
+    if (await bloc.reportChapterImageError({ comment: typed, type: selectedType })) {
+      setText('');
+      onClosed();
+    } else {
+      setCanSend((field.current?.value ?? typed) !== '');
+    }
   };
 
   const onSubmitReport = async (): Promise<void> => {
     if (!canSend) return;
     await saveComment();
-    setCanSend(false);
   };
 
   const title = present(bloc.currentChapName) ? `Report ${bloc.currentChapName}` : 'Report ';

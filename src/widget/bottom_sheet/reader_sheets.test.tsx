@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomColor } from '../../common/custom_colors';
 import { UserInforUtils } from '../../common/user_info_utils';
 import { DetailChaptersItem } from '../../model/detail/detail_original_chapter';
@@ -28,7 +28,7 @@ describe('chapterNameColor', () => {
 });
 
 describe('FeedbackImageChapterError', () => {
-  const bloc = (name: string | null) => ({ currentChapName: name, reportChapterImageError: async () => undefined });
+  const bloc = (name: string | null) => ({ currentChapName: name, reportChapterImageError: async () => true });
 
   it.each<[string, string | null, string]>([
     ['with the chapter name', 'Chapter 7', 'Report Chapter 7'],
@@ -57,5 +57,22 @@ describe('FeedbackImageChapterError', () => {
       'CANNOT_SEE_PICTURE', 'DUPLICATED', 'NOT_TRANSLATION', 'WRONG_CHAPTER', 'OTHER',
     ]);
     expect(group.style.gridTemplateColumns).toBe('1fr 1fr');
+  });
+
+  it.each<[string, boolean, string, boolean]>([
+    ['a report taken clears the text and closes the sheet', true, '', true],
+    ['a report not taken keeps the text and the sheet, ready to send again', false, 'Page 3 is blank', false],
+  ])('%s', async (_name, taken, textAfter, closed) => {
+    const reportChapterImageError = vi.fn(async () => taken);
+    const onClosed = vi.fn();
+    render(<FeedbackImageChapterError bloc={{ currentChapName: 'x', reportChapterImageError }} onClosed={onClosed} />);
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Description' });
+    fireEvent.change(field, { target: { value: 'Page 3 is blank' } });
+    const send = screen.getByRole('button', { name: 'Send' });
+    fireEvent.click(send);
+    await waitFor(() => expect(send.getAttribute('aria-disabled')).toBe(String(taken)));
+    expect(reportChapterImageError).toHaveBeenCalledWith({ comment: 'Page 3 is blank', type: 'OTHER' });
+    expect(field.value).toBe(textAfter);
+    expect(onClosed).toHaveBeenCalledTimes(closed ? 1 : 0);
   });
 });
