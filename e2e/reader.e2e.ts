@@ -87,17 +87,18 @@ describe('reader', () => {
     expect(again.map((entry) => entry.query)).toEqual([expect.stringMatching(/^\?t=\d+$/)]);
   });
 
-  it('a report sends its keys and thanks on success; an HTTP 500 shows the error text', async () => {
+  it('a report sends its keys and thanks on success; an HTTP 500 shows the error text and keeps the sheet as typed', async () => {
     const page = await openChapter(session, 2);
+    const sheet = page.getByRole('dialog', { name: 'Report' });
+    const description = sheet.getByRole('textbox', { name: 'Description' });
     const report = async (text: string): Promise<void> => {
       await bar(page).getByRole('button', { name: 'Report broken images' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Report' });
       await sheet.getByRole('button', { name: 'Wrong chapter' }).click();
-      await sheet.getByRole('textbox', { name: 'Description' }).fill(text);
+      await description.fill(text);
       await sheet.getByRole('button', { name: 'Send' }).click();
-      await sheet.waitFor({ state: 'detached' });
     };
     await report('Page 3\nis blank ');
+    await sheet.waitFor({ state: 'detached' });
     await toast(page, 'Thank you for your report!');
     const [sent] = await requests(session.backend, `${API}/feedback/report_chapter_image_error`);
     expect(sent.body).toEqual({
@@ -109,6 +110,12 @@ describe('reader', () => {
     session.allowConsoleError(/500/);
     await report('again');
     await toast(page, 'Something went wrong. Please comeback again later!');
+    await expect(description.inputValue()).resolves.toBe('again');
+    await control(session.backend, 'override/clear', { path: '/feedback/report_chapter_image_error' });
+    await sheet.getByRole('button', { name: 'Send', disabled: false }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const sentAgain = await requests(session.backend, `${API}/feedback/report_chapter_image_error`);
+    expect(sentAgain.at(-1)!.body).toMatchObject({ feedback: 'again', type: 'WRONG_CHAPTER' });
   });
 
   it('offline shows the no-network layout whose "Tap to retry" loads again; back closes with "OK"', async () => {
