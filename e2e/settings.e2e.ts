@@ -119,7 +119,7 @@ describe('settings page', () => {
   it('pick, crop and upload: a JPEG within 512 × 512, then the header shows it', async () => {
     const page = await settings();
     await pickPhoto(page, 1600, 1200);
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('dialog', { name: 'Update Profile Picture' });
     for (const preset of ['Original', '1:1', '3:2', '4:3', '16:9']) await dialog.getByRole('button', { name: preset, exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect.poll(async () => (await requestsTo(session.backend, '/user_infor/upload_profile_avatar')).length).toBe(1);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop';
 import { CustomColor } from '../../../common/custom_colors';
-import { showDialog } from '../../../widget/dialog/dialog_host';
+import { showDialog, useDialogTitleId } from '../../../widget/dialog/dialog_host';
 import { aspectPresets } from './crop_math';
 import { renderCrop } from './crop_render';
 import { NotAPictureError } from './not_a_picture';
@@ -76,6 +76,7 @@ function CropDialog({ picture, onCancel, onDone }: {
   onCancel: () => void;
   onDone: (result: { blob: Blob } | { error: unknown }) => void;
 }): ReactNode {
+  const titleId = useDialogTitleId();
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     const address = URL.createObjectURL(picture);
@@ -103,7 +104,7 @@ function CropDialog({ picture, onCancel, onDone }: {
 
   return (
     <div ref={root} className="crop-dialog" style={{ background: CustomColor.bgColor }} aria-busy={working || undefined}>
-      <h2 className="crop-title">{CROP_TITLE}</h2>
+      <h2 id={titleId} className="crop-title">{CROP_TITLE}</h2>
       <div className="crop-stage" data-testid="crop-stage">
         {url ? (
         <Cropper
