@@ -58,11 +58,14 @@ const IMAGE_CACHE_DAYS = 7;
 /** The service worker's own script beside Workbox's: see `serviceWorkerRoutes`. */
 const SW_ROUTES_FILE = 'sw-routes.js';
 
+/** The service worker's image route, a plain script (README "Image cache"). */
+const IMAGE_ROUTE_FILE = resolve(root, 'src/platform/sw/image_cache.js');
+
 /**
- * Writes the script that the service worker imports to send the backend's API and settings
- * requests (fetched with CORS) and its reachability probes (HEAD) straight to the network: it
- * never caches them, and passing through it would cost each of them a hop. Images (requested
- * without CORS) still go through it.
+ * Writes the script that the service worker imports: it sends the backend's API and settings
+ * requests (fetched with CORS) and its reachability probes (HEAD) straight to the network, since
+ * the worker never caches them and passing through it would cost each of them a hop; and it
+ * answers the backend's images (requested without CORS) from the image cache.
  */
 function serviceWorkerRoutes(): Plugin {
   return {
@@ -84,7 +87,8 @@ self.addEventListener('install', (event) => {
   event.waitUntil(Promise.resolve(event.addRoutes(rules)).catch((error) => console.warn('Service worker routes not set', error)));
 });
 `;
-      this.emitFile({ type: 'asset', fileName: SW_ROUTES_FILE, source });
+      const images = `const IMAGE_CACHE_ENTRIES = ${IMAGE_CACHE_ENTRIES};\nconst IMAGE_CACHE_DAYS = ${IMAGE_CACHE_DAYS};\n${readFileSync(IMAGE_ROUTE_FILE, 'utf8')}`;
+      this.emitFile({ type: 'asset', fileName: SW_ROUTES_FILE, source: `${source}\n${images}` });
     },
   };
 }
@@ -113,8 +117,8 @@ function findFirebaseChunks(): Plugin {
 
 /**
  * The service worker (builds only): precaches the app shell so that a reload without network
- * starts the app, and answers the backend's cover, slide and page images from a bounded cache.
- * Its route callbacks are copied into the worker as text, so they use nothing from this file.
+ * starts the app; the script it imports first (`serviceWorkerRoutes`) answers the backend's
+ * images.
  */
 const serviceWorker = VitePWA({
   strategies: 'generateSW',
@@ -137,28 +141,6 @@ const serviceWorker = VitePWA({
     // too (the plugin sets this by itself only for some registration settings).
     skipWaiting: true,
     clientsClaim: true,
-    runtimeCaching: [
-      {
-        urlPattern: ({ url, request }) =>
-          request.method === 'GET' && /^\/images\/(cover|slide|page)\//.test(url.pathname),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'lumora-images',
-          expiration: { maxEntries: IMAGE_CACHE_ENTRIES, maxAgeSeconds: IMAGE_CACHE_DAYS * 24 * 60 * 60, purgeOnQuotaError: true },
-          plugins: [
-            {
-              // An <img> asks without CORS, and such an answer from another origin is opaque: its
-              // status is unknown and it would be cached even when it failed. Ask with CORS so only
-              // real 200 answers are kept; a server without CORS is answered by the plain request,
-              // uncached.
-              requestWillFetch: async ({ request }) =>
-                request.mode === 'no-cors' ? new Request(request.url, { mode: 'cors', credentials: 'omit' }) : request,
-              handlerDidError: async ({ request }) => fetch(request),
-            },
-          ],
-        },
-      },
-    ],
   },
 });
 

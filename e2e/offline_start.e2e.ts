@@ -107,6 +107,34 @@ describe('service worker', () => {
     expect(log.filter((entry) => entry.path === '/images/cover/endless-voyage.webp')).toHaveLength(1);
   });
 
+  it('keeps at most 600 images, dropping those stored first', async () => {
+    const { page } = session;
+    await page.goto(session.app);
+    await controlledByServiceWorker(page);
+    const seeded = await page.evaluate(async (backend) => {
+      const cache = await caches.open('lumora-images');
+      const urls = Array.from({ length: 605 }, (_, i) => `${backend}/images/cover/seeded-${i}.webp`);
+      for (const url of urls) await cache.put(url, new Response('x'));
+      return urls;
+    }, session.backend);
+    const { data } = (await (await fetch(`${session.backend}/lumora_deck_api/manga/home_more`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ page: 0, type: 'LAST_UPDATED' }),
+    })).json()) as { data: Array<{ cover: string }> };
+    const covers = [...new Set(data.map((manga) => manga.cover))].slice(0, 20);
+    expect(covers).toHaveLength(20);
+    for (const cover of covers) await expect(showImage(page, cover)).resolves.toBe(true);
+    await expect.poll(async () => {
+      const kept = await cachedImages(page);
+      return covers.filter((url) => !kept.includes(url));
+    }).toEqual([]);
+    const kept = await cachedImages(page);
+    expect(kept.length).toBeLessThanOrEqual(600);
+    expect(kept).not.toContain(seeded[0]);
+    expect(kept).toContain(seeded[seeded.length - 1]);
+  });
+
   it('keeps the covers of the very first visit and shows them after a reload without asking the backend', async () => {
     const { page, context } = session;
     await page.goto(session.app);
