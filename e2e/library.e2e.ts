@@ -32,6 +32,9 @@ async function seedFollows(backend: string, slugs: readonly string[]): Promise<s
 
 /** A finger drag downwards from near the top of the target. */
 async function touchDragDown(page: Page, target: Locator, distance: number): Promise<void> {
+  // The sheet takes no drag while it opens: the drag starts once its opening has run.
+  await target.evaluate((element) =>
+    Promise.all((element.closest('[data-vaul-drawer]') ?? element).getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 60;
