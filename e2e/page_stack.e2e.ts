@@ -59,6 +59,8 @@ describe('pages under a covering page', () => {
     const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
     const section = home.getByTestId('home-section').filter({ has: page.getByRole('heading', { name: 'Latest Update' }) });
     await section.waitFor();
+    // The sign-in's own slide to the main page is over first: its barrier is not the one looked for.
+    await expect.poll(() => page.getByTestId('route-barrier').count()).toBe(0);
     // With the slide held still, the page underneath stays in view for as long as pages slide.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
