@@ -27,9 +27,14 @@ export async function signIn(session: AppSession): Promise<Page> {
   return page;
 }
 
+/** Resolves once the main page has built every one of its tabs (it builds those not shown at idle moments). */
+export async function allTabsBuilt(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-tab]')).every((tab) => tab.childElementCount > 0));
+}
+
 /** Waits until the main page has built every tab, their first loads are in and so are the fonts they use. */
 export async function mainPageSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-tab]')).every((tab) => tab.childElementCount > 0));
+  await allTabsBuilt(page);
   await appSettled(page);
   await page.evaluate(async () => {
     await document.fonts.ready;

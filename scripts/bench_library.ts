@@ -19,6 +19,7 @@ import { build } from 'vite';
 import { BUILD_BACKEND_ORIGIN, startAppStack, type AppStack } from '../e2e/app_server.ts';
 import { findChromium, PHONE } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
+import { allTabsBuilt } from '../e2e/home_support.ts';
 import { againstRevision, checkout, median, printVerdicts, recordFrames, type Figure } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -129,13 +130,6 @@ async function scrollFrames(page: Page, scroll = true): Promise<{ frames: number
   }
   const frames = await stop();
   return { frames: frames.length, slow: frames.filter((frame) => frame.gap > FRAME_BUDGET_MS).length };
-}
-
-/** Resolves once the main page has built every one of its tabs. */
-async function allTabsBuilt(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('.home-main-stack > [data-tab]')).every((tab) => tab.childElementCount > 0),
-  );
 }
 
 interface CommentFigures {

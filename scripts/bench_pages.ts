@@ -9,6 +9,7 @@
 //   npm run bench:pages -- --against main    (also a build of that revision, run by run in turn)
 import type { Page } from 'playwright-core';
 import { PHONE } from '../e2e/browser.ts';
+import { allTabsBuilt } from '../e2e/home_support.ts';
 import { alternateRuns, median, printVerdicts, recordFrames, type ServedBuild } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -56,8 +57,7 @@ async function measure(build: ServedBuild, page: Page, slides: Slides): Promise<
   const home = page.locator('[data-tab="0"] [data-testid="home-page"]');
   const section = home.getByTestId('home-section').filter({ has: page.getByRole('heading', { name: 'Latest Update' }) });
   await section.waitFor();
-  // The main page builds its other tabs at idle moments after its first frames.
-  await page.waitForTimeout(2500);
+  await allTabsBuilt(page);
   const list = page.getByTestId('home-more-page');
   for (let round = 0; round < ROUNDS; round++) {
     const opened = await longestFrames(page, () => section.getByRole('button', { name: 'See All' }).click());
