@@ -58,6 +58,33 @@ export function againstRevision(): string | null {
   return revision;
 }
 
+/** `--frames`: a scroll benchmark also prints where each run's slow frames fell. */
+export const PRINT_FRAMES = process.argv.includes('--frames');
+
+/** The slow frames of a run of rAF gaps, as "frame:gap" (ms), for `--frames`. */
+export function slowFramesAt(gaps: readonly number[], slowMs: number): string {
+  const slow = gaps.flatMap((gap, index) => (gap > slowMs ? [`${index}:${gap.toFixed(0)}`] : []));
+  return slow.length ? slow.join(' ') : 'none';
+}
+
+/** `--trace dir`: the directory a benchmark writes a Chromium trace of each measured pass into. */
+export const TRACE_DIR = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : undefined;
+/** What those traces record: the page's tasks, rendering, compositing and script. */
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'viz', 'gpu', 'v8.execute'];
+let traces = 0;
+
+/** Runs `pass`, traced into TRACE_DIR (named after `name`) when `--trace` is given. */
+export async function traced<T>(page: Page, name: string, pass: () => Promise<T>): Promise<T> {
+  const browser = page.context().browser();
+  if (!TRACE_DIR || !browser) return pass();
+  await browser.startTracing(page, { path: resolve(TRACE_DIR, `${++traces}-${name.replace(/\W+/g, '-')}.json`), categories: TRACE_CATEGORIES });
+  try {
+    return await pass();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

@@ -8,6 +8,8 @@
 //
 //   npm run bench:reader                      (BENCH_RUNS=n for another number of runs)
 //   npm run bench:reader -- --against main    (also a build of that revision, taking turns)
+//   npm run bench:reader -- --trace dir       (and a Chromium trace of each run's 40 px a frame scroll)
+//   npm run bench:reader -- --frames          (and where each run's slow frames fell, frame:gap)
 import { writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +19,7 @@ import { buildAgainst } from '../e2e/build_env.ts';
 import { contentMoved, firstVisiblePage, nextFrames, pageList, pageTops, readerShown, SLUG } from '../e2e/reader_helpers.ts';
 import { slowDrag, touchSession } from '../e2e/reader_touch.ts';
 import { startBackend } from '../server/app.ts';
-import { buildsToCompare, launchBenchBrowser, median, takeTurns, type ServedBuild } from './bench_builds.ts';
+import { buildsToCompare, launchBenchBrowser, median, PRINT_FRAMES, slowFramesAt, takeTurns, traced, type ServedBuild } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -116,7 +118,11 @@ async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T>
 }
 
 async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Promise<{ slowFrames: number; unloadedFrames: number }> {
-  const slow = await throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerFrame: STEP_PX, frames: SCROLL_FRAMES })) as Promise<ScrollResult>);
+  const who = selector === REFERENCE_LIST ? 'reference' : 'app';
+  const slow = await traced(page, `reader-${who}`, () =>
+    throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerFrame: STEP_PX, frames: SCROLL_FRAMES })) as Promise<ScrollResult>),
+  );
+  if (PRINT_FRAMES) console.log(`  ${who}: slow frames at ${slowFramesAt(slow.gaps, SLOW_FRAME_MS)}`);
   const fast = await throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerSecond: FAST_PX_PER_S, ms: FAST_MS })) as Promise<ScrollResult>);
   return { slowFrames: slowShare(slow.gaps), unloadedFrames: fast.unloaded };
 }

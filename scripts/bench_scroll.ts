@@ -10,6 +10,7 @@
 //   npm run bench:scroll -- --against main    (also a build of that revision, in the same turns)
 //   npm run bench:scroll -- --profile         (and where each run's main-thread time went)
 //   npm run bench:scroll -- --trace dir       (and a Chromium trace of each run's scroll in dir)
+//   npm run bench:scroll -- --frames          (and where each run's slow frames fell, frame:gap)
 //   npx tsx scripts/bench_scroll.ts --only see-all   (or --only comments: that list alone)
 //
 // Exits with status 1 when a figure of this checkout is over 1.3 times its reference.
@@ -20,7 +21,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { PHONE, control, findChromium } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
 import { startBackend } from '../server/app.ts';
-import { againstRevision, checkout, median, serveBuild, type ServedBuild } from './bench_builds.ts';
+import { againstRevision, checkout, median, PRINT_FRAMES, serveBuild, slowFramesAt, traced, type ServedBuild } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -31,10 +32,6 @@ const SLOW_FRAME_MS = 20;
 const TARGET_RATIO = 1.3;
 /** `--profile`: also print where each run's main-thread time went. */
 const PROFILE = process.argv.includes('--profile');
-/** `--trace dir`: also write a Chromium trace of each run's scroll into dir. */
-const TRACE_DIR = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : undefined;
-let traces = 0;
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'viz', 'gpu', 'v8.execute'];
 const API = '/lumora_deck_api';
 const MANGA_SLUG = 'endless-voyage';
 
@@ -197,10 +194,9 @@ async function measure(browser: Browser, variant: Variant, list: ListName, backe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
     const before = await metrics(cdp);
-    const trace = TRACE_DIR && resolve(TRACE_DIR, `${++traces}-${variant.name.replace(/\W+/g, '-')}-${list.split(' ')[0]}.json`);
-    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
-    const gaps = await scrollFrames(page, SCROLLERS[variant.name === 'reference' ? 'reference' : 'app'][list]);
-    if (trace) await browser.stopTracing();
+    const scroller = SCROLLERS[variant.name === 'reference' ? 'reference' : 'app'][list];
+    const gaps = await traced(page, `${variant.name}-${list.split(' ')[0]}`, () => scrollFrames(page, scroller));
+    if (PRINT_FRAMES) console.log(`  ${variant.name}, ${list}: slow frames at ${slowFramesAt(gaps, SLOW_FRAME_MS)}`);
     if (PROFILE) {
       const after = await metrics(cdp);
       const spent = (name: string): string => `${name.replace('Duration', '')} ${(1000 * (after[name] - before[name])).toFixed(0)} ms`;

@@ -57,13 +57,24 @@ describe('pagesInReach', () => {
     for (const step of scroll(list, tops)) expectInReach(list, step);
   });
 
-  it('builds ahead a screen at a time, not a page at a time', () => {
-    const tops = steps(0, 30 * SCREEN, 40);
+  it.each([
+    ['down', steps(0, 30 * SCREEN, 40)],
+    ['up', steps(30 * SCREEN, 10 * SCREEN, 40)],
+  ])('builds and releases one page at a time scrolling %s 40 px a frame', (_, tops) => {
     const runs = scroll(list, tops).map((s) => s.run);
-    const changes = runs.filter((run, i) => i > 0 && run.last !== runs[i - 1].last).length;
-    const passed = shownAt(list, 30 * SCREEN).last - shownAt(list, 0).last;
-    expect(passed).toBeGreaterThan(40);
-    expect(changes).toBeLessThanOrEqual(31);
+    for (let i = 1; i < runs.length; i++) {
+      expect(Math.abs(runs[i].first - runs[i - 1].first)).toBeLessThanOrEqual(1);
+      expect(Math.abs(runs[i].last - runs[i - 1].last)).toBeLessThanOrEqual(1);
+    }
+    // The run still moves with the view.
+    expect(runs[runs.length - 1].last).not.toBe(runs[0].last);
+  });
+
+  it('changes nothing when the view turns back a step', () => {
+    const down = scroll(list, steps(0, 10 * SCREEN, 40));
+    const kept = down[down.length - 1].run;
+    const top = 10 * SCREEN - 40;
+    expect(pagesInReach(list, shownAt(list, top), top, SCREEN, kept)).toBe(kept);
   });
 
   it('covers a short chapter whole', () => {

@@ -187,6 +187,21 @@ describe('ReadingPage', () => {
     expect(slots[0].parentElement?.getAttribute('data-index')).toBe('5');
   });
 
+  it('prints the slot line once as its item is built, not at every render of the list', async () => {
+    await open();
+    const printed = (): number => vi.mocked(console.log).mock.calls.filter(([line]) => line === 'index = 5 length=10 _buildItemContainAds ').length;
+    expect(printed()).toBe(1);
+    // The bar showing at the top renders the page, and the list with it, again.
+    const list = screen.getByTestId('pull-to-refresh-scroll');
+    await act(async () => {
+      fireEvent.scroll(list);
+    });
+    await act(async () => {
+      fireEvent.scroll(list);
+    });
+    expect(printed()).toBe(1);
+  });
+
   /** Sheets live above the page: a test that leaves one open closes it. */
   async function closeSheets(): Promise<void> {
     for (const dialog of screen.queryAllByRole('dialog')) fireEvent.keyDown(dialog, { key: 'Escape' });

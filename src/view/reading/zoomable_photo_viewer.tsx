@@ -163,7 +163,9 @@ const ImageItem = memo(function ImageItem({ image, imgUrl, position, onReloadIma
   );
 });
 
-function NativeAdSlot({ controller, on }: { controller: NativeAdController | null; on: boolean }): ReactNode {
+function NativeAdSlot({ controller, on, index, length }: { controller: NativeAdController | null; on: boolean; index: number; length: number }): ReactNode {
+  // Printed as the item with the slot is built into the list, not at every render of the list.
+  useEffect(() => console.log(`index = ${index} length=${length} _buildItemContainAds `), [index, length]);
   if (!on) return <div data-testid="ad-slot" data-ads="off" style={{ width: 0, height: 0 }} />;
   return (
     <div data-testid="ad-slot" data-ads="on" style={{ width: '100%', height: bw(100) }}>
@@ -299,7 +301,6 @@ const PageList = memo(function PageList({ images, scrollController, onReloadImag
         const image = images[item.index];
         if (!image) return null;
         const withSlot = hasAdSlotAfter(item.index, count);
-        if (withSlot) console.log(`index = ${item.index} length=${count} _buildItemContainAds `);
         return (
           <div
             key={item.key}
@@ -308,7 +309,7 @@ const PageList = memo(function PageList({ images, scrollController, onReloadImag
             style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
           >
             <ImageItem image={image} imgUrl={image.imgUrl} position={item.index} onReloadImage={onReloadImage} />
-            {withSlot ? <NativeAdSlot controller={controller} on={on} /> : null}
+            {withSlot ? <NativeAdSlot controller={controller} on={on} index={item.index} length={count} /> : null}
           </div>
         );
       })}
