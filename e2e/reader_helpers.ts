@@ -59,6 +59,10 @@ export async function openChapter(session: AppSession, n: number): Promise<Page>
   const name = page.getByTestId('chapter-name').filter({ hasText: new RegExp(`^Chapter ${n}\\b`) });
   await page.getByTestId('chapter-row').filter({ has: name }).first().click();
   await readerShown(page);
+  // The chapter's pages have arrived (on a busy machine they can follow the page's slide in), so
+  // that gestures land on the list rather than on its loader.
+  await pageList(page).getByTestId('page-image').first().waitFor();
+  await nextFrames(page);
   return page;
 }
 
