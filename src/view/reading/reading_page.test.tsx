@@ -191,14 +191,14 @@ describe('ReadingPage', () => {
     await open();
     const printed = (): number => vi.mocked(console.log).mock.calls.filter(([line]) => line === 'index = 5 length=10 _buildItemContainAds ').length;
     expect(printed()).toBe(1);
-    // The bar showing at the top renders the page, and the list with it, again.
+    // Scrolling away from both ends hides the bar, which renders the page, and the list with it, again.
     const list = screen.getByTestId('pull-to-refresh-scroll');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 10_000 });
+    list.scrollTop = 100;
     await act(async () => {
       fireEvent.scroll(list);
     });
-    await act(async () => {
-      fireEvent.scroll(list);
-    });
+    expect(bar().dataset.shown).toBe('false');
     expect(printed()).toBe(1);
   });
 
