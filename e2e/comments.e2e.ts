@@ -158,7 +158,15 @@ describe('comments and reports', () => {
     const rows = await steadyRead(appended);
     expect(rows.map((row) => row.index)).toEqual(rows.map((_, i) => 20 + i));
     rows.forEach((row) => expect(row.text.startsWith(`Row ${row.index}.`)).toBe(true));
-    rows.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(rows[i].bottom, 0));
+    // The rows in view and a few past it stand under one another; the others wait above the list.
+    const listTop = await page.getByTestId('comment-listing').evaluate((list) => list.getBoundingClientRect().top);
+    const placed = rows.filter((row) => row.top >= listTop);
+    expect(placed.length).toBeGreaterThan(1);
+    placed.slice(1).forEach((row, i) => {
+      expect(row.index).toBe(placed[i].index + 1);
+      expect(row.top).toBeCloseTo(placed[i].bottom, 0);
+    });
+    rows.filter((row) => row.top < listTop).forEach((row) => expect(row.bottom).toBeLessThan(listTop));
     expect((await requests(session.backend, '/comment/get_list_by_uid')).map((r) => r.body?.page)).toEqual([0, 1]);
   });
 
@@ -180,10 +188,16 @@ describe('comments and reports', () => {
     const ahead = await steadyRead(built);
     expect(ahead.map((row) => row.index)).toEqual(ahead.map((_, i) => i));
     ahead.forEach((row) => expect(row.text.startsWith(`Row ${row.index}.`)).toBe(true));
-    ahead.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(ahead[i].bottom, 0));
-    // A row built ahead is where scrolling finds it.
-    const target = ahead[35];
-    await scroller.evaluate((element, top) => element.scrollTo(0, top), target.top);
+    // The rows in view and a few past it stand under one another from the list's top; the others
+    // wait above the list, at their size.
+    const listTop = ahead[0].top;
+    const placed = ahead.filter((row) => row.top >= listTop);
+    expect(placed.length).toBeGreaterThan(1);
+    placed.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(placed[i].bottom, 0));
+    ahead.slice(placed.length).forEach((row) => expect(row.bottom).toBeLessThan(listTop));
+    // A row built ahead is where scrolling finds it: under all the rows before it.
+    const top = listTop + ahead.slice(0, 35).reduce((sum, row) => sum + row.bottom - row.top, 0);
+    await scroller.evaluate((element, top) => element.scrollTo(0, top), top);
     await expect.poll(() => page.getByText(`Row 35.`, { exact: false }).first().evaluate((text) => {
       const box = text.getBoundingClientRect();
       return box.top >= 0 && box.bottom <= window.innerHeight;

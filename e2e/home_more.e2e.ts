@@ -36,29 +36,57 @@ describe('See All list', () => {
     await page.getByTestId('home-more-page').waitFor({ state: 'detached' });
   });
 
-  it('at rest, every row of the loaded page is built with its cover loaded, in place, and none ahead of the answer', async () => {
+  /** The list's built rows in order: where each one is in the scrolled content, and its cover's state. */
+  const builtRows = (page: Page) =>
+    page.getByTestId('home-more-page').getByTestId('pull-to-refresh-scroll').evaluate((element) => {
+      const origin = element.getBoundingClientRect().top - element.scrollTop;
+      return Array.from(element.querySelectorAll<HTMLElement>('[data-testid="manga-listing"] > [data-index]'))
+        .filter((slot) => slot.querySelector('[data-testid="manga-listing-row"]'))
+        .map((slot) => {
+          const box = slot.getBoundingClientRect();
+          const cover = slot.querySelector('img');
+          return { index: Number(slot.dataset.index), top: box.top - origin, bottom: box.bottom - origin, cover: !!cover?.complete && cover.naturalWidth > 0 };
+        })
+        .sort((a, b) => a.index - b.index);
+    });
+
+  it('at rest, every row of the loaded page is built with its cover loaded, and none ahead of the answer; rows past the screen wait out of the page', async () => {
     const page = await openSeeAll('Latest Update');
-    const list = page.getByTestId('home-more-page');
-    const scroller = list.getByTestId('pull-to-refresh-scroll');
-    await list.getByTestId('manga-listing-row').first().waitFor();
-    const built = () =>
-      scroller.evaluate((element) =>
-        Array.from(element.querySelectorAll<HTMLElement>('[data-testid="manga-listing"] > [data-index]'))
-          .filter((slot) => slot.querySelector('[data-testid="manga-listing-row"]'))
-          .map((slot) => {
-            const box = slot.getBoundingClientRect();
-            const cover = slot.querySelector('img');
-            return { index: Number(slot.dataset.index), top: box.top, bottom: box.bottom, cover: !!cover?.complete && cover.naturalWidth > 0 };
-          }),
-      );
+    await page.getByTestId('home-more-page').getByTestId('manga-listing-row').first().waitFor();
     // The backend answers 20 rows a page; the screen shows about 7.
-    await expect.poll(async () => (await built()).length).toBe(20);
+    await expect.poll(async () => (await builtRows(page)).length).toBe(20);
     await appSettled(page);
-    const rows = await steadyRead(built);
+    const rows = await steadyRead(() => builtRows(page));
     expect(rows.map((row) => row.index)).toEqual(rows.map((_, i) => i));
-    rows.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(rows[i].bottom, 0));
-    await expect.poll(async () => (await built()).every((row) => row.cover)).toBe(true);
+    // The rows in view and a few after them stand under one another; the others wait above the list.
+    const placed = rows.filter((row) => row.top >= 0);
+    expect(placed.length).toBeGreaterThan(7);
+    expect(placed.map((row) => row.index)).toEqual(placed.map((_, i) => i));
+    placed.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(placed[i].bottom, 0));
+    rows.slice(placed.length).forEach((row) => expect(row.bottom).toBeLessThan(0));
+    await expect.poll(async () => (await builtRows(page)).every((row) => row.cover)).toBe(true);
     expect(await pagesAsked()).toEqual([{ type: 'LAST_UPDATED', page: 0 }]);
+  });
+
+  it('the keyboard moving on to a row that waits out of the page scrolls to the row, in its place', async () => {
+    const page = await openSeeAll('Latest Update');
+    await expect.poll(async () => (await builtRows(page)).length).toBe(20);
+    await appSettled(page);
+    const rows = await steadyRead(() => builtRows(page));
+    const last = rows.filter((row) => row.top >= 0).at(-1)!;
+    const slot = (index: number) => page.locator(`[data-testid="manga-listing"] > [data-index="${index}"]`);
+    await slot(last.index).getByRole('button').first().focus();
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest<HTMLElement>('[data-index]');
+        const box = row?.getBoundingClientRect();
+        return { index: Number(row?.dataset.index), inView: !!box && box.top >= 0 && box.bottom <= window.innerHeight };
+      });
+    await expect.poll(focused).toEqual({ index: last.index + 1, inView: true });
+    const now = await builtRows(page);
+    const next = now.find((row) => row.index === last.index + 1)!;
+    expect(next.top).toBeCloseTo(last.bottom, 0);
   });
 
   it('until page 0 answers, the full-page loader shows centred and no list row', async () => {

@@ -31,19 +31,43 @@ interface PageWrites {
   placed: readonly VirtualItem[] | null;
   /** The rows the last committed render built. */
   rendered: readonly number[] | null;
+  /** The rows in range (in view and overscan) at the last placing; null before the first. */
+  inRange: RowSpan | null;
+}
+
+interface RowSpan {
+  start: number;
+  end: number;
+}
+
+/**
+ * Where a row kept built out of range waits: above the list, outside anything the browser paints,
+ * so that the rows kept cost no paint (a moved row keeps its layout).
+ */
+const PARKED_TOP = -100_000;
+
+/** The rows in range: those in view and the overscan on each side; null while nothing is in view. */
+function rowsInRange<E extends Element, I extends Element>(instance: Virtualizer<E, I>): RowSpan | null {
+  const range = instance.calculateRange();
+  if (!range) return null;
+  return { start: range.startIndex - instance.options.overscan, end: range.endIndex + instance.options.overscan };
 }
 
 /**
  * A virtualizer for absolutely placed rows. Their `top` and the container's height are written
  * straight to the page, and the component renders again only when the set of rows to build
  * changes: a scroll that only moves the rows in view, or that starts or stops, renders nothing.
+ * Rows built beyond the range (kept, or built ahead) wait at `PARKED_TOP` until the range reaches
+ * them, so the browser paints and composites only the rows in range, as a bare list would.
  */
 export function useRowVirtualizer<E extends Element, I extends Element>(options: RowVirtualizerOptions<E, I>): RowVirtualizer<E, I> {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const writes = useRef<PageWrites>({ container: null, height: null, tops: new WeakMap(), placed: null, rendered: null }).current;
+  const writes = useRef<PageWrites>({ container: null, height: null, tops: new WeakMap(), placed: null, rendered: null, inRange: null }).current;
 
   const place = (instance: Virtualizer<E, I>, item: VirtualItem, element: HTMLElement): void => {
-    const top = item.start - instance.options.scrollMargin;
+    const span = writes.inRange;
+    const parked = span !== null && (item.index < span.start || item.index > span.end) && !element.contains(document.activeElement);
+    const top = parked ? PARKED_TOP : item.start - instance.options.scrollMargin;
     if (writes.tops.get(element) === top) return;
     writes.tops.set(element, top);
     element.style.top = `${top}px`;
@@ -56,7 +80,10 @@ export function useRowVirtualizer<E extends Element, I extends Element>(options:
       writes.container.style.height = `${height}px`;
     }
     const items = instance.getVirtualItems();
-    if (!always && items === writes.placed) return;
+    const span = rowsInRange(instance);
+    const moved = span?.start !== writes.inRange?.start || span?.end !== writes.inRange?.end;
+    writes.inRange = span;
+    if (!always && !moved && items === writes.placed) return;
     // Rows left where they were are placed by the next full pass.
     writes.placed = viewEnd === Infinity ? items : null;
     for (const item of items) {
@@ -88,8 +115,20 @@ export function useRowVirtualizer<E extends Element, I extends Element>(options:
       const item = virtualizer.measurementsCache[virtualizer.indexFromElement(node)];
       if (item) place(virtualizer, item, node as unknown as HTMLElement);
     };
+    // Focus moving into a parked row (the keyboard's next row) brings the row to its place and
+    // into view: the browser has scrolled towards where the row was parked.
+    const onFocusIn = (event: FocusEvent): void => {
+      let slot = event.target instanceof Element ? event.target : null;
+      while (slot && slot.parentElement !== writes.container) slot = slot.parentElement;
+      const item = slot ? virtualizer.measurementsCache[virtualizer.indexFromElement(slot as unknown as I)] : undefined;
+      if (!slot || !item || writes.tops.get(slot as HTMLElement) !== PARKED_TOP) return;
+      place(virtualizer, item, slot as HTMLElement);
+      slot.scrollIntoView({ block: 'nearest' });
+    };
     return Object.assign(virtualizer, {
       containerRef: (node: HTMLElement | null) => {
+        writes.container?.removeEventListener('focusin', onFocusIn);
+        node?.addEventListener('focusin', onFocusIn);
         writes.container = node;
         writes.height = null;
         // The rows register before their container: they are placed now.
