@@ -44,4 +44,14 @@ describe('rows built ahead at idle moments', () => {
   ])('%s', (_, kept, count, limit, expected) => {
     expect(grownAhead(kept, count, limit, 2)).toEqual(expected);
   });
+
+  // At the limit, the rows before `keepFrom` (those far behind the range) make room.
+  it.each([
+    ['the rows farthest behind make room', { start: 0, end: 19 }, 5, { start: 2, end: 21 }],
+    ['what is free is taken first', { start: 0, end: 18 }, 5, { start: 1, end: 20 }],
+    ['no row far behind, no room', { start: 0, end: 19 }, 0, null],
+    ['only the rows far behind give way', { start: 0, end: 19 }, 1, { start: 1, end: 20 }],
+  ])('%s', (_, kept, keepFrom, expected) => {
+    expect(grownAhead(kept, 100, 20, 2, keepFrom)).toEqual(expected);
+  });
 });

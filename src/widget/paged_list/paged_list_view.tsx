@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, type Key, type Range } from '@tanstack/react-virtual';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { CodeApiRsp } from '../../common/code_api_rsp';
 import { Const } from '../../common/const';
 import { CustomColor } from '../../common/custom_colors';
@@ -29,6 +30,10 @@ const FOOTER_KEY = 'footer';
  * the limit is reached.
  */
 const KEPT_ROWS = 50;
+/** Rows before those in range that a list building ahead keeps, at least, once at its limit. */
+const KEPT_BEHIND = 10;
+/** The idle time in which a list builds a row ahead at once, laid out; a shorter one waits. */
+const IDLE_MS_FOR_A_ROW = 8;
 /** Rows a list that builds ahead adds at each idle moment. */
 const ROWS_AHEAD_PER_IDLE = 1;
 /** The longest a list that builds ahead waits for an idle moment. */
@@ -93,11 +98,13 @@ export function heldRows(
 
 /**
  * The rows to keep built once `kept` has grown by up to `rows` below it at an idle moment (the
- * way a list is read), never past `limit` rows; null when it cannot grow.
+ * way a list is read), never past `limit` rows; at the limit, the rows before `keepFrom` make
+ * room, the farthest first. Null when it cannot grow.
  */
-export function grownAhead(kept: RowSpan, count: number, limit: number, rows: number): RowSpan | null {
-  const below = Math.min(rows, limit - (kept.end - kept.start + 1), count - 1 - kept.end);
-  return below > 0 ? { start: kept.start, end: kept.end + below } : null;
+export function grownAhead(kept: RowSpan, count: number, limit: number, rows: number, keepFrom = kept.start): RowSpan | null {
+  const free = limit - (kept.end - kept.start + 1);
+  const below = Math.min(rows, free + Math.max(0, keepFrom - kept.start), count - 1 - kept.end);
+  return below > 0 ? { start: kept.start + Math.max(0, below - free), end: kept.end + below } : null;
 }
 
 /** What the paged-list status view reads of its holder. */
@@ -227,7 +234,8 @@ export interface PagedListingProps {
   overscan?: number;
   /**
    * Builds the rows after the range at idle moments, one at a time and up to the rows kept, so
-   * that scrolling on after a pause finds them built.
+   * that scrolling on after a pause finds them built; at the limit, the rows farthest behind
+   * make room for them.
    */
   buildAheadAtIdle?: boolean;
 }
@@ -395,19 +403,34 @@ export function PagedListing({
   // A list out of sight (a tab not shown, a page covered, a slide not selected) builds nothing ahead.
   const tabShown = useTabShown();
   const isOutOfSight = (): boolean => listRef.current?.closest('[inert], [data-out-of-sight]') != null;
+  // The next rows to keep: one more below, the rows behind the range past `KEPT_BEHIND` making
+  // room at the limit.
+  const growth = (span: RowSpan): RowSpan | null => {
+    const range = virtualizer.calculateRange();
+    const keepFrom = range === null ? span.start : Math.max(span.start, range.startIndex - overscan - KEPT_BEHIND);
+    return grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE, keepFrom);
+  };
   growAhead.current = () => {
     idleGrowth.current?.();
     idleGrowth.current = null;
     const span = kept.current;
-    if (!buildAheadAtIdle || !tabShown || isOutOfSight() || virtualizer.isScrolling || heldFrom !== null || span === null || grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE) === null) return;
-    idleGrowth.current = atIdleMoment(() => {
+    if (!buildAheadAtIdle || !tabShown || isOutOfSight() || virtualizer.isScrolling || heldFrom !== null || span === null || growth(span) === null) return;
+    idleGrowth.current = atIdleMoment((deadline?: IdleDeadline) => {
       idleGrowth.current = null;
       if (virtualizer.isScrolling || isOutOfSight()) return;
+      // A row is built and laid out inside an idle moment that holds it, so that it takes nothing
+      // from the frames around; without one for a while, it is built as a transition.
+      const roomy = deadline === undefined || deadline.timeRemaining() >= IDLE_MS_FOR_A_ROW;
+      if (!roomy && !deadline.didTimeout) return growAhead.current();
       // Rows worked out again meanwhile to others (a size, a scroll): start over from those.
       const now = kept.current;
       if (now === null || now.start !== span.start || now.end !== span.end) return growAhead.current();
-      kept.current = grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE);
-      startTransition(() => setGrown((n) => n + 1));
+      const next = growth(span);
+      if (next === null) return;
+      kept.current = next;
+      if (!roomy) return startTransition(() => setGrown((n) => n + 1));
+      flushSync(() => setGrown((n) => n + 1));
+      void listRef.current?.offsetHeight;
     }, IDLE_TIMEOUT_MS);
   };
   useEffect(() => {
