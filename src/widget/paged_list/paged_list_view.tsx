@@ -18,7 +18,7 @@ import { useOffsetInScroller } from '../use_offset_in_scroller';
 import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollEnd } from '../use_scroll_end';
 import { observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '../virtual_rect';
 import { useTabShown } from '../tab_shown';
-import { sameRows, useRowVirtualizer } from './use_row_virtualizer';
+import { rowsInRange, sameRows, useRowVirtualizer, type RowSpan } from './use_row_virtualizer';
 import './paged_list_view.css';
 
 /** Rows mounted beyond each edge of the viewport, unless a list says otherwise. */
@@ -38,11 +38,6 @@ const IDLE_MS_FOR_A_ROW = 8;
 const ROWS_AHEAD_PER_IDLE = 1;
 /** The longest a list that builds ahead waits for an idle moment. */
 const IDLE_TIMEOUT_MS = 1000;
-
-interface RowSpan {
-  start: number;
-  end: number;
-}
 
 /**
  * The rows to keep built: `wanted` (the rows in range), with the rows of `kept` that adjoin it,
@@ -406,8 +401,8 @@ export function PagedListing({
   // The next rows to keep: one more below, the rows behind the range past `KEPT_BEHIND` making
   // room at the limit.
   const growth = (span: RowSpan): RowSpan | null => {
-    const range = virtualizer.calculateRange();
-    const keepFrom = range === null ? span.start : Math.max(span.start, range.startIndex - overscan - KEPT_BEHIND);
+    const inRange = rowsInRange(virtualizer);
+    const keepFrom = inRange === null ? span.start : Math.max(span.start, inRange.start - KEPT_BEHIND);
     return grownAhead(span, count, KEPT_ROWS, ROWS_AHEAD_PER_IDLE, keepFrom);
   };
   growAhead.current = () => {

@@ -35,7 +35,8 @@ interface PageWrites {
   inRange: RowSpan | null;
 }
 
-interface RowSpan {
+/** A run of rows by index, both ends included. */
+export interface RowSpan {
   start: number;
   end: number;
 }
@@ -47,7 +48,7 @@ interface RowSpan {
 const PARKED_TOP = -100_000;
 
 /** The rows in range: those in view and the overscan on each side; null while nothing is in view. */
-function rowsInRange<E extends Element, I extends Element>(instance: Virtualizer<E, I>): RowSpan | null {
+export function rowsInRange<E extends Element, I extends Element>(instance: Virtualizer<E, I>): RowSpan | null {
   const range = instance.calculateRange();
   if (!range) return null;
   return { start: range.startIndex - instance.options.overscan, end: range.endIndex + instance.options.overscan };
