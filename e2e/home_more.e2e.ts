@@ -89,6 +89,30 @@ describe('See All list', () => {
     expect(next.top).toBeCloseTo(last.bottom, 0);
   });
 
+  it('the whole row is its action: the cover, the gap after the text and the row\'s edges take its tap', async () => {
+    const page = await openSeeAll('Latest Update');
+    const row = page.getByTestId('home-more-page').getByTestId('manga-listing-row').nth(1);
+    await row.locator('[data-status="loaded"]').waitFor();
+    await appSettled(page);
+    const cover = (await row.locator('.manga-listing-cover').boundingBox())!;
+    const box = (await row.boundingBox())!;
+    const points: Array<[string, number, number]> = [
+      ['cover', cover.x + cover.width / 2, cover.y + cover.height / 2],
+      ['left edge', box.x + 2, box.y + box.height / 2],
+      ['right edge', box.x + box.width - 3, box.y + box.height / 2],
+      ['below the text', box.x + box.width / 2, box.y + box.height - 3],
+    ];
+    const hits = await page.evaluate(
+      (points) => points.map(([name, x, y]) => [name, document.elementFromPoint(x, y)?.closest('.tap-action')?.querySelector('[data-testid="manga-listing-name"]')?.textContent ?? null]),
+      points,
+    );
+    const name = await row.getByTestId('manga-listing-name').textContent();
+    expect(hits).toEqual(points.map(([where]) => [where, name]));
+    await page.mouse.click(points[0][1], points[0][2]);
+    await page.getByTestId('detail-page').waitFor();
+    await expect.poll(() => page.getByTestId('detail-title').textContent()).toBe(name);
+  });
+
   it('until page 0 answers, the full-page loader shows centred and no list row', async () => {
     await control(session.backend, 'override', { path: '/manga/home_more', delayMs: 1500, times: 1 });
     const page = await openSeeAll('Latest Update');

@@ -56,7 +56,7 @@ const frameOf = (target: Locator): Promise<{ border: number; spread: number | nu
       colour: shadow?.[1] ?? null,
       covers: picture
         ? sides.every((side) => spread !== null && Math.abs(parseFloat(style.getPropertyValue(`padding-${side}`)) - spread) < 0.01)
-        : after.position === 'absolute' && Math.abs(parseFloat(after.width) - rect.width) < 0.5 && Math.abs(parseFloat(after.height) - rect.height) < 0.5,
+        : after.content !== 'none' && Math.abs(parseFloat(after.width) - rect.width) < 0.5 && Math.abs(parseFloat(after.height) - rect.height) < 0.5,
     };
   });
 

@@ -86,6 +86,8 @@ export function CachedImage(props: CachedImageProps): ReactNode {
   // With the default placeholder (the box's own background, which a loaded image covers), a load
   // changes nothing in the page: no render, no style or layout pass. Only the box's mark records it.
   const plainPlaceholder = placeholder === undefined;
+  // A fill (the error view, a placeholder of the caller's) lies over the box.
+  const filled = status === 'error' || (status === 'loading' && !plainPlaceholder);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (box.current) box.current.dataset.status = status;
@@ -94,7 +96,7 @@ export function CachedImage(props: CachedImageProps): ReactNode {
   return (
     <div
       ref={box}
-      className={className ? `cached-image ${className}` : 'cached-image'}
+      className={['cached-image', className, filled ? 'cached-image-filled' : ''].filter(Boolean).join(' ')}
       data-testid={testId}
       style={{ width, height, background: plainPlaceholder && status !== 'error' ? CustomColor.bgBtnChip : undefined, ...style }}
     >
