@@ -164,7 +164,7 @@ describe('comments and reports', () => {
     expect(placed.length).toBeGreaterThan(1);
     placed.slice(1).forEach((row, i) => {
       expect(row.index).toBe(placed[i].index + 1);
-      expect(row.top).toBeCloseTo(placed[i].bottom, 0);
+      expect(row.top).toBeCloseTo(placed[i].bottom, 2);
     });
     rows.filter((row) => row.top < listTop).forEach((row) => expect(row.bottom).toBeLessThan(listTop));
     expect((await requests(session.backend, '/comment/get_list_by_uid')).map((r) => r.body?.page)).toEqual([0, 1]);
@@ -193,7 +193,7 @@ describe('comments and reports', () => {
     const listTop = ahead[0].top;
     const placed = ahead.filter((row) => row.top >= listTop);
     expect(placed.length).toBeGreaterThan(1);
-    placed.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(placed[i].bottom, 0));
+    placed.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(placed[i].bottom, 2));
     ahead.slice(placed.length).forEach((row) => expect(row.bottom).toBeLessThan(listTop));
     // A row built ahead is where scrolling finds it: under all the rows before it.
     const top = listTop + ahead.slice(0, 35).reduce((sum, row) => sum + row.bottom - row.top, 0);

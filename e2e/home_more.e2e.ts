@@ -62,7 +62,7 @@ describe('See All list', () => {
     const placed = rows.filter((row) => row.top >= 0);
     expect(placed.length).toBeGreaterThan(7);
     expect(placed.map((row) => row.index)).toEqual(placed.map((_, i) => i));
-    placed.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(placed[i].bottom, 0));
+    placed.slice(1).forEach((row, i) => expect(row.top).toBeCloseTo(placed[i].bottom, 2));
     rows.slice(placed.length).forEach((row) => expect(row.bottom).toBeLessThan(0));
     await expect.poll(async () => (await builtRows(page)).every((row) => row.cover)).toBe(true);
     expect(await pagesAsked()).toEqual([{ type: 'LAST_UPDATED', page: 0 }]);
@@ -86,7 +86,7 @@ describe('See All list', () => {
     await expect.poll(focused).toEqual({ index: last.index + 1, inView: true });
     const now = await builtRows(page);
     const next = now.find((row) => row.index === last.index + 1)!;
-    expect(next.top).toBeCloseTo(last.bottom, 0);
+    expect(next.top).toBeCloseTo(last.bottom, 2);
   });
 
   it('the whole row is its action: the cover, the gap after the text and the row\'s edges take its tap', async () => {

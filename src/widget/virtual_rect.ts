@@ -26,11 +26,12 @@ export function observeRectAfterLayout<E extends Element, I extends Element>(
 /**
  * A virtualizer's `measureElement` that sizes a row from its `ResizeObserver` reports only (they
  * come after the browser's layout), else its last known size or its estimate, so that mounting
- * rows never forces a layout in the middle of a commit.
+ * rows never forces a layout in the middle of a commit. The size is the row's own, unrounded: rows
+ * of a fractional height then stand edge to edge, and a row sized as estimated moves nothing.
  */
 export function observedRowSize<E extends Element>(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<E, Element>): number {
   const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(instance.options.horizontal ? box.inlineSize : box.blockSize);
+  if (box) return instance.options.horizontal ? box.inlineSize : box.blockSize;
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
