@@ -24,6 +24,14 @@ export function observeRectAfterLayout<E extends Element, I extends Element>(
 }
 
 /**
+ * A length as the browser lays a box of it out: in 64ths of a pixel, cut toward zero. A row's
+ * estimate given so equals the size measured of a row of that height, so measuring it moves nothing.
+ */
+export function asLaidOut(px: number): number {
+  return Math.trunc(px * 64) / 64;
+}
+
+/**
  * A virtualizer's `measureElement` that sizes a row from its `ResizeObserver` reports only (they
  * come after the browser's layout), else its last known size or its estimate, so that mounting
  * rows never forces a layout in the middle of a commit. The size is the row's own, unrounded: rows

@@ -16,7 +16,7 @@ import { Loader } from '../loader';
 import { PullToRefresh } from '../pull_to_refresh';
 import { useOffsetInScroller } from '../use_offset_in_scroller';
 import { SCROLL_END_SENTINEL_STYLE, ScrollEndArrival, useRowsArrived, useScrollEnd } from '../use_scroll_end';
-import { observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '../virtual_rect';
+import { asLaidOut, observedRowSize, screenRectAfterLayout, useScrollerOnceShown } from '../virtual_rect';
 import { useTabShown } from '../tab_shown';
 import { rowsInRange, sameRows, useRowVirtualizer, type RowSpan } from './use_row_virtualizer';
 import './paged_list_view.css';
@@ -332,7 +332,7 @@ export function PagedListing({
   const latest = useRef({ itemCount, estimateRowHeight, listScroller });
   latest.current = { itemCount, estimateRowHeight, listScroller };
   const getScrollElement = useCallback(() => latest.current.listScroller, []);
-  const estimateSize = useCallback((index: number) => (index < latest.current.itemCount ? latest.current.estimateRowHeight(index) : bw(13)), []);
+  const estimateSize = useCallback((index: number) => asLaidOut(index < latest.current.itemCount ? latest.current.estimateRowHeight(index) : bw(13)), []);
   const getItemKey = useCallback((index: number) => (index < itemCount ? index : FOOTER_KEY), [itemCount]);
   // At rest, the rows after those kept are built one at a time, as transitions that give way to
   // a scroll or a tap; a scroll that has begun stops it until the next rest. A scroll's start and
