@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CachedImage } from './cached_image';
 
@@ -54,6 +55,31 @@ describe('CachedImage', () => {
     expect(box().dataset.status).toBe('error');
     fireEvent.click(screen.getByRole('button', { name: 'Reload image' }));
     expect(box().dataset.status).toBe('loading');
+  });
+
+  it('a flat box is placed (its fills lie over it) only while it shows a fill; a box not flat never changes class', () => {
+    const placed = () => box().classList.contains('cached-image-filled');
+    const view = (flat: boolean, placeholder?: ReactNode) => (
+      <CachedImage testId="cover" src="http://b.test/a.svg" alt="a" width={10} height={10} flat={flat} placeholder={placeholder} />
+    );
+    render(view(true));
+    expect(box().classList.contains('cached-image-flat')).toBe(true);
+    expect(placed()).toBe(false);
+    fireEvent.error(img()!);
+    expect(placed()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Reload image' }));
+    expect(placed()).toBe(false);
+    cleanup();
+    render(view(true, <span>7</span>));
+    expect(placed()).toBe(true);
+    fireEvent.load(img()!);
+    expect(placed()).toBe(false);
+    cleanup();
+    render(view(false, <span>7</span>));
+    const before = box().className;
+    fireEvent.load(img()!);
+    expect(box().className).toBe(before);
+    expect(before).toBe('cached-image');
   });
 
   it('shows the error view on failure, and its retry asks again with a new element', () => {

@@ -13,6 +13,11 @@ export interface CachedImageProps {
   style?: CSSProperties;
   /** Load at once instead of when near the viewport. */
   eager?: boolean;
+  /**
+   * A box that is no positioned layer while nothing lies over its picture (see cached_image.css),
+   * for the rows of long lists; its own ::after (a hairline) still lies over the picture.
+   */
+  flat?: boolean;
   fit?: 'cover' | 'contain' | 'fill';
   /** Shown while the image loads (default: the box's own background). */
   placeholder?: ReactNode;
@@ -68,7 +73,7 @@ function DefaultErrorView({ retry }: { retry: () => void }): ReactNode {
  * worker's image cache answers it.
  */
 export function CachedImage(props: CachedImageProps): ReactNode {
-  const { src, alt, width, height, className, style, eager = false, fit = 'cover', placeholder, errorView, reloadKey, onLoad, onError, testId } = props;
+  const { src, alt, width, height, className, style, eager = false, flat = false, fit = 'cover', placeholder, errorView, reloadKey, onLoad, onError, testId } = props;
   const of = `${reloadKey ?? ''}\u0000${src ?? ''}`;
   const hasSrc = typeof src === 'string' && src !== '';
   const [view, setView] = useState<ViewState>({ of, status: 'loading', attempt: 0 });
@@ -86,8 +91,9 @@ export function CachedImage(props: CachedImageProps): ReactNode {
   // With the default placeholder (the box's own background, which a loaded image covers), a load
   // changes nothing in the page: no render, no style or layout pass. Only the box's mark records it.
   const plainPlaceholder = placeholder === undefined;
-  // A fill (the error view, a placeholder of the caller's) lies over the box.
-  const filled = status === 'error' || (status === 'loading' && !plainPlaceholder);
+  // A flat box is placed while a fill (the error view, a placeholder of the caller's) lies over it.
+  const classes = ['cached-image', className];
+  if (flat) classes.push('cached-image-flat', status === 'error' || (status === 'loading' && !plainPlaceholder) ? 'cached-image-filled' : '');
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (box.current) box.current.dataset.status = status;
@@ -96,7 +102,7 @@ export function CachedImage(props: CachedImageProps): ReactNode {
   return (
     <div
       ref={box}
-      className={['cached-image', className, filled ? 'cached-image-filled' : ''].filter(Boolean).join(' ')}
+      className={classes.filter(Boolean).join(' ')}
       data-testid={testId}
       style={{ width, height, background: plainPlaceholder && status !== 'error' ? CustomColor.bgBtnChip : undefined, ...style }}
     >

@@ -125,7 +125,7 @@ const MangaRow = memo(function MangaRow({ item, index, onClick }: MangaRowProps)
       data-testid="manga-listing-row"
       style={{ height: itemRowHeight(index), borderTop: index > 0 ? `1px solid ${CustomColor.divider}` : 'none' }}
     >
-      <CachedImage className="manga-listing-cover cached-image-flat hairline" eager src={item.cover} alt={name} width={bw(20)} height={bw(28)} fit="cover" />
+      <CachedImage className="manga-listing-cover hairline" flat eager src={item.cover} alt={name} width={bw(20)} height={bw(28)} fit="cover" />
       <TapAction onTap={() => onClick(item)} className="manga-listing-text">
         <span data-testid="manga-listing-name" className="manga-listing-line manga-listing-name">
           {name}
