@@ -1,13 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { signInWith } from './account_helpers.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { control, useBrowser } from './browser.ts';
-
-async function signIn(page: Page, app: string): Promise<void> {
-  await page.goto(app);
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByTestId('home-main-page').waitFor();
-}
 
 describe('accessibility of the error states', () => {
   const session = useBrowser();
@@ -17,7 +11,7 @@ describe('accessibility of the error states', () => {
     session.allowConsoleError(/status of 500/);
     await control(backend, 'override', { path: '/follow/list', status: 500 });
     await control(backend, 'override', { path: '/recent/list', status: 500 });
-    await signIn(page, session.app);
+    await signInWith(page, session.app);
     await page.locator('.home-main-tab', { hasText: 'Library' }).click();
     const follows = page.getByTestId('follow-page');
     await follows.getByText('Something went wrong!').waitFor();
@@ -33,7 +27,7 @@ describe('accessibility of the error states', () => {
   it('the detail page, loaded and failed', async () => {
     const { page, backend } = session;
     session.allowConsoleError(/status of 500/);
-    await signIn(page, session.app);
+    await signInWith(page, session.app);
     const message = { data: { screen: 'DETAIL_PAGE', url: `${backend}/manga/endless-voyage`, name: 'Endless Voyage', cover: '' } };
     const open = () => page.goto(`${session.app}/?push=${encodeURIComponent(JSON.stringify(message))}`);
     const detail = page.getByTestId('detail-page');

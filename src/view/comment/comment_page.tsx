@@ -72,7 +72,7 @@ const CommentScroller = memo(function CommentScroller({ bloc, controller, type, 
     if (bloc.hasMore && !bloc.isLoading) void bloc.fetchComments();
   }, [bloc]);
   return (
-    <PagedScroller scrollRef={controller} onRefresh={onRefresh} onScrollEnd={onScrollEnd} paddingTop={bw(5)} paddingBottom={paddingBottom}>
+    <PagedScroller scrollRef={controller} onRefresh={onRefresh} onScrollEnd={onScrollEnd} paddingTop={bw(5)} paddingBottom={paddingBottom} label="Comments">
       <CommentRows bloc={bloc} controller={controller} type={type} />
     </PagedScroller>
   );

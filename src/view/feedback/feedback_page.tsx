@@ -30,7 +30,7 @@ export function FeedbackPage({ type }: { type: string }): ReactNode {
         EmptyLayout={LayoutEmptyFeedbackReport}
         loader={<Loader />}
         list={() => (
-          <PagedScroller scrollRef={controller} onRefresh={() => bloc.refresh()} onScrollEnd={onScroll} paddingTop={bw(5)} paddingBottom={bh(1)}>
+          <PagedScroller scrollRef={controller} onRefresh={() => bloc.refresh()} onScrollEnd={onScroll} paddingTop={bw(5)} paddingBottom={bh(1)} label="Reports">
             <FeedbackListing
               feedbackList={bloc.feedbackList}
               controller={controller}

@@ -467,13 +467,18 @@ export interface PagedScrollerProps {
   /** Space above and below the list, in px. */
   paddingTop?: number;
   paddingBottom?: number;
+  /**
+   * Names the container as a region that takes the keyboard's focus, for a list whose rows hold
+   * nothing focusable (it could not be scrolled by keyboard otherwise).
+   */
+  label?: string;
 }
 
 /** The list's scroll container: pull-to-refresh at its top and the load trigger at its end. */
-export function PagedScroller({ scrollRef, onRefresh, onScrollEnd, children, paddingTop = 0, paddingBottom = 0 }: PagedScrollerProps): ReactNode {
+export function PagedScroller({ scrollRef, onRefresh, onScrollEnd, children, paddingTop = 0, paddingBottom = 0, label }: PagedScrollerProps): ReactNode {
   const end = useScrollEnd(scrollRef, onScrollEnd);
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} className="paged-list-scroller">
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} className="paged-list-scroller" scrollLabel={label}>
       {/* Always scrollable, so that a short list can be pulled too. */}
       <div style={{ position: 'relative', minHeight: 'calc(100% + 1px)', paddingTop, paddingBottom, boxSizing: 'border-box' }}>
         <ScrollEndArrival.Provider value={end.arrived}>{children}</ScrollEndArrival.Provider>
