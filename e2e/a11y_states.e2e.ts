@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signInWith } from './account_helpers.ts';
-import { expectNoSeriousA11yViolations } from './axe.ts';
+import { axeViolations, expectNoSeriousA11yViolations } from './axe.ts';
 import { control, useBrowser } from './browser.ts';
 
 describe('accessibility of the error states', () => {
@@ -34,6 +34,11 @@ describe('accessibility of the error states', () => {
     await open();
     await detail.getByTestId('chapter-row').first().waitFor();
     await expectNoSeriousA11yViolations(page, 'detail page');
+    // "Download" is drawn faded and does nothing: it is announced as unavailable, so its faded
+    // label is no contrast fault.
+    const contrast = (await axeViolations(page)).filter((violation) => violation.id === 'color-contrast');
+    expect(contrast.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')))).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Download' }).getAttribute('aria-disabled')).resolves.toBe('true');
     // One main landmark: the page sits in the app's own.
     await expect(page.locator('main').count()).resolves.toBe(1);
 

@@ -295,7 +295,8 @@ function BottomBar({ bloc, onClickItem }: { bloc: DetailBloc; onClickItem: Detai
       }}
     >
       <div style={{ display: 'flex', height: '100%' }}>
-        <button type="button" className="detail-bar-button" style={{ width: bw(17) }}>
+        {/* Shows its ripple and nothing else: announced as unavailable, as it is drawn. */}
+        <button type="button" className="detail-bar-button" aria-disabled style={{ width: bw(17) }}>
           <Icon family="AntDesign" codePoint={0xe6b7} size={bw(5)} color={withOpacity(GREY, 0.5)} />
           <span style={{ ...caption, color: withOpacity(CustomColor.txtSubtitle, 0.5) }}>Download</span>
         </button>
