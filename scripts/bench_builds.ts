@@ -26,7 +26,7 @@ export async function serveBuild(root: string, name = 'this checkout', input?: R
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   const configFile = join(root, 'vite.config.ts');
   const rollupOptions = input ? { input: Object.fromEntries(Object.entries(input).map(([key, page]) => [key, join(root, page)])) } : undefined;
-  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions } });
+  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions, ...(process.env.BENCH_MINIFY === '0' ? { minify: false } : {}) } });
   const port = await freePort();
   const server = await preview({ root, configFile, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
   return {
@@ -70,7 +70,7 @@ export function slowFramesAt(gaps: readonly number[], slowMs: number): string {
 /** `--trace dir`: the directory a benchmark writes a Chromium trace of each measured pass into. */
 export const TRACE_DIR = process.argv.includes('--trace') ? process.argv[process.argv.indexOf('--trace') + 1] : undefined;
 /** What those traces record: the page's tasks, rendering, compositing and script. */
-export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'viz', 'gpu', 'v8.execute'];
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'viz', 'gpu', 'v8.execute', ...(process.env.BENCH_SAMPLES ? ['disabled-by-default-v8.cpu_profiler'] : [])];
 let traces = 0;
 
 /** Runs `pass`, traced into TRACE_DIR (named after `name`) when `--trace` is given. */

@@ -22,12 +22,12 @@ import { startBackend } from '../server/app.ts';
 import { buildsToCompare, launchBenchBrowser, median, PRINT_FRAMES, slowFramesAt, takeTurns, traced, type ServedBuild } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const CHAPTER = 9;
 const PAGE_COUNT = 300;
 const SLOW_FRAME_MS = 20;
 const STEP_PX = 40;
-const SCROLL_FRAMES = 240;
+const SCROLL_FRAMES = 600;
 const FAST_PX_PER_S = 2400;
 const FAST_MS = 4000;
 const DRAGS = 10;
@@ -101,6 +101,9 @@ const slowShare = (gaps: number[]): number => gaps.filter((gap) => gap > SLOW_FR
 interface RunFigures {
   slowFrames: number;
   unloadedFrames: number;
+  /** Main-thread task and script time of the 40 px a frame scroll (ms). */
+  taskMs: number;
+  scriptMs: number;
   /** The largest difference of a drag's content move from the finger's travel (px); app only. */
   worstDrag?: number;
   elementsAtOpen?: number;
@@ -117,14 +120,24 @@ async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T>
   }
 }
 
-async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Promise<{ slowFrames: number; unloadedFrames: number }> {
+/** The main thread's task and script time so far (ms), as Chromium counts it. */
+async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name: string): number => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return { task: of('TaskDuration'), script: of('ScriptDuration') };
+}
+
+async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Promise<Pick<RunFigures, 'slowFrames' | 'unloadedFrames' | 'taskMs' | 'scriptMs'>> {
   const who = selector === REFERENCE_LIST ? 'reference' : 'app';
+  await cdp.send('Performance.enable');
+  const before = await mainThreadMs(cdp);
   const slow = await traced(page, `reader-${who}`, () =>
     throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerFrame: STEP_PX, frames: SCROLL_FRAMES })) as Promise<ScrollResult>),
   );
+  const after = await mainThreadMs(cdp);
   if (PRINT_FRAMES) console.log(`  ${who}: slow frames at ${slowFramesAt(slow.gaps, SLOW_FRAME_MS)}`);
   const fast = await throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerSecond: FAST_PX_PER_S, ms: FAST_MS })) as Promise<ScrollResult>);
-  return { slowFrames: slowShare(slow.gaps), unloadedFrames: fast.unloaded };
+  return { slowFrames: slowShare(slow.gaps), unloadedFrames: fast.unloaded, taskMs: after.task - before.task, scriptMs: after.script - before.script };
 }
 
 /** Waits until every image in the reference list's first screen has loaded. */
@@ -255,7 +268,7 @@ async function main(): Promise<void> {
       const figure = variant.build ? await runApp(context, variant.build.origin, backend.origin) : await runReference(context, referenceAddress);
       variant.figures.push(figure);
       console.log(
-        `${variant.name}, run ${run}: slow frames ${percent(figure.slowFrames)}, unloaded frames ${percent(figure.unloadedFrames)}` +
+        `${variant.name}, run ${run}: slow frames ${percent(figure.slowFrames)}, main thread ${figure.taskMs.toFixed(0)} ms (script ${figure.scriptMs.toFixed(0)} ms), unloaded frames ${percent(figure.unloadedFrames)}` +
           (figure.worstDrag === undefined ? '' : `, worst drag miss ${figure.worstDrag.toFixed(0)} px, elements ${figure.elementsAtOpen} → ${figure.elementsAfter}, heap ${figure.heapAfterMb?.toFixed(1)} MB`),
       );
     });
@@ -271,7 +284,10 @@ async function main(): Promise<void> {
   console.log(
     `\nMedians of ${RUNS} runs (Chromium, ${PHONE.viewport.width}x${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x slower, machine load ${load.toFixed(1)}):`,
   );
-  console.log(`  reference list: slow frames ${percent(referenceSlow)}, unloaded frames at ${FAST_PX_PER_S} px/s ${percent(median(reference.figures.map((f) => f.unloadedFrames)))}`);
+  console.log(
+    `  reference list: slow frames ${percent(referenceSlow)}, main thread ${median(reference.figures.map((f) => f.taskMs)).toFixed(0)} ms while scrolling, ` +
+      `unloaded frames at ${FAST_PX_PER_S} px/s ${percent(median(reference.figures.map((f) => f.unloadedFrames)))}`,
+  );
   let missed = 0;
   for (const variant of variants.slice(1)) {
     const m = (pick: (f: RunFigures) => number): number => median(variant.figures.map(pick));
@@ -282,6 +298,7 @@ async function main(): Promise<void> {
     const after = m((f) => f.elementsAfter ?? 0);
     const rows: Array<[string, string, boolean]> = [
       [`slow frames while scrolling ${STEP_PX} px a frame: ${percent(slow)}, ${ratio.toFixed(2)} × reference`, '≤ 1.3 ×', ratio <= 1.3],
+      [`main thread while scrolling: ${m((f) => f.taskMs).toFixed(0)} ms of tasks, ${m((f) => f.scriptMs).toFixed(0)} ms of script`, '(reported)', true],
       [`frames showing a page not yet loaded at ${FAST_PX_PER_S} px/s: ${percent(m((f) => f.unloadedFrames))}`, '≤ 10 %', m((f) => f.unloadedFrames) <= 0.1],
       [`largest miss of a slow ${DRAG_PX} px drag back up: ${m((f) => f.worstDrag ?? Infinity).toFixed(0)} px`, '≤ 12 px', m((f) => f.worstDrag ?? Infinity) <= 12],
       [`elements after the whole chapter: ${after} (at open ${open})`, '≤ 1.2 × at open', after <= open * 1.2],

@@ -202,6 +202,53 @@ describe('ReadingPage', () => {
     expect(printed()).toBe(1);
   });
 
+  it('a page whose image was fetched ahead is built at its full height; one whose fetch ahead ends after it was built grows on its own load', async () => {
+    const fetched: Array<HTMLImageElement & { onload: (() => void) | null }> = [];
+    class FetchedAhead {
+      onload: (() => void) | null = null;
+      naturalWidth = 0;
+      naturalHeight = 0;
+      src = '';
+      constructor() {
+        fetched.push(this as never);
+      }
+    }
+    vi.stubGlobal('Image', FetchedAhead);
+    fetchChapterImage.mockImplementation(async () => answer('00', 100));
+    await open();
+    const box = (position: number) => screen.queryAllByTestId('page-image').find((page) => page.dataset.position === String(position))?.firstElementChild as HTMLElement | undefined;
+    const built = () => screen.getAllByTestId('page-image').map((page) => Number(page.dataset.position));
+    const last = Math.max(...built());
+    const ahead = (position: number) => fetched.find((picture) => picture.src === `http://b/p/${position + 1}.svg`)!;
+    expect(box(last + 1)).toBeUndefined();
+    // A portrait page three times as high as wide: 300 block widths.
+    const loaded = (picture: { naturalWidth: number; naturalHeight: number }) => Object.assign(picture, { naturalWidth: 100, naturalHeight: 300 });
+    act(() => {
+      loaded(ahead(last + 1));
+      ahead(last + 1).onload?.();
+    });
+    const list = screen.getByTestId('pull-to-refresh-scroll');
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      await act(async () => {
+        fireEvent.scroll(list);
+      });
+    };
+    await scrollTo(3000);
+    await waitFor(() => expect(box(last + 2)).toBeDefined());
+    expect(box(last + 1)!.style.height).toBe(`${3.9 * 300}px`);
+    // The next page was built before its fetch ahead ended: its own load makes it grow.
+    expect(box(last + 2)!.style.height).toBe(`${3.9 * 70}px`);
+    act(() => {
+      loaded(ahead(last + 2));
+      ahead(last + 2).onload?.();
+    });
+    const img = box(last + 2)!.querySelector('img')!;
+    Object.defineProperties(img, { naturalWidth: { value: 100 }, naturalHeight: { value: 300 } });
+    fireEvent.load(img);
+    await waitFor(() => expect(box(last + 2)!.style.height).toBe(`${3.9 * 300}px`));
+  });
+
   /** Sheets live above the page: a test that leaves one open closes it. */
   async function closeSheets(): Promise<void> {
     for (const dialog of screen.queryAllByRole('dialog')) fireEvent.keyDown(dialog, { key: 'Escape' });

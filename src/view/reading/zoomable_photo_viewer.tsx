@@ -1,5 +1,5 @@
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { CustomStyle } from '../../common/custom_style';
 import { bw } from '../../common/screen_size_utils';
@@ -138,6 +138,8 @@ const ImageItem = memo(function ImageItem({ image, imgUrl, position, onReloadIma
 }): ReactNode {
   const [, setMeasured] = useState(0);
   const width = bw(100);
+  // The proportions this render drew the box with (known ahead when the image was fetched ahead).
+  const drawnRatio = pageRatios.get(image);
   return (
     <div data-testid="page-image" data-position={position} style={{ background: '#000000', width, paddingBottom: bw(3) }}>
       <CachedImage
@@ -154,9 +156,8 @@ const ImageItem = memo(function ImageItem({ image, imgUrl, position, onReloadIma
           const img = event.currentTarget;
           if (img.naturalWidth === 0) return;
           const ratio = img.naturalHeight / img.naturalWidth;
-          if (pageRatios.get(image) === ratio) return;
           pageRatios.set(image, ratio);
-          setMeasured((n) => n + 1);
+          if (drawnRatio !== ratio) setMeasured((n) => n + 1);
         }}
       />
     </div>
@@ -248,41 +249,53 @@ const PageList = memo(function PageList({ images, scrollController, onReloadImag
   // The pages of the last render, and a render of this list alone.
   const rendered = useRef<PageRun | null>(null);
   const [, renderNow] = useReducer((n: number) => n + 1, 0);
+  // One function per chapter: the virtualizer lays out every page anew when it changes.
+  const getItemKey = useCallback((index: number) => imageKey(images[index], index), [images]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollController.current,
     estimateSize: (index) => pageImageHeight(images[index]) + bw(3) + (hasAdSlotAfter(index, count) ? slotHeight(on) : 0),
     rangeExtractor: (range) => builtPages(range, virtualizerRef.current, built),
-    getItemKey: (index) => imageKey(images[index], index),
+    getItemKey,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Items are placed by the virtualizer itself: a scroll re-renders only when the range changes.
     directDomUpdates: true,
     // Placed by their top rather than a transform each, so that pages are no layers of their own.
     directDomUpdatesMode: 'position',
-    // Pages are built ahead of the view, so a change of range waits for React's own task; only
-    // a view that has left the pages built (a jump) has them built at once, in its scroll event.
+    // Pages are built ahead of the view, so a change of range in a scroll is rendered as a
+    // transition, which React works on in slices between frames; only a view that has left the
+    // pages built (a jump) has them built at once, in its scroll event.
     useFlushSync: false,
-    onChange: (instance, sync) => {
-      const view = instance.range;
-      const shown = rendered.current;
-      if (sync && view && shown && (view.startIndex < shown.first || view.endIndex > shown.last)) flushSync(renderNow);
-    },
+    observeElementOffset: (instance, notify) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        startTransition(() => notify(offset, isScrolling));
+        const view = instance.range;
+        const shown = rendered.current;
+        if (isScrolling && view && shown && (view.startIndex < shown.first || view.endIndex > shown.last)) flushSync(renderNow);
+      }),
   });
   virtualizerRef.current = virtualizer;
   // A page that changes size while wholly above the view keeps what the reader sees in place,
   // in either scroll direction; one that spans the view's top grows below that top.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.end <= (instance.scrollOffset ?? 0);
 
-  // The images of the next pages past the built ones are fetched ahead, so that a fast scroll finds them cached.
+  // The images of the next pages past the built ones are fetched ahead, so that a fast scroll
+  // finds them cached; their proportions are kept, so that a page is built at its full height
+  // rather than growing when its image arrives.
   const prefetched = useRef(new Set<string>());
   useEffect(() => {
     const items = virtualizer.getVirtualItems();
     const last = items.length > 0 ? items[items.length - 1].index : -1;
     for (let i = last + 1; i < Math.min(count, last + 1 + PAGES_FETCHED_AHEAD); i++) {
-      const url = images[i]?.imgUrl;
+      const image = images[i];
+      const url = image?.imgUrl;
       if (!url || prefetched.current.has(url)) continue;
       prefetched.current.add(url);
-      new Image().src = url;
+      const picture = new Image();
+      picture.onload = () => {
+        if (picture.naturalWidth > 0 && image.imgUrl === url && !pageRatios.has(image)) pageRatios.set(image, picture.naturalHeight / picture.naturalWidth);
+      };
+      picture.src = url;
     }
   });
 
