@@ -174,8 +174,6 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
   const listRef = useRef<HTMLDivElement | null>(null);
   const offset = useOffsetInScroller(listRef, scrollRef);
   const keys = useMemo(() => chapterRowKeys(chapters), [chapters]);
-  // One function per chapter list: the virtualizer lays out every row anew when it changes.
-  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
   const laidOut = useLaidOut(listRef);
   // Until the layout tells, the rows are chosen from where the page's metrics put them, so that
   // the first screen's rows are the ones kept, not rows built for a taller screen and dropped.
@@ -186,7 +184,7 @@ function ChapterRows({ bloc, chapters, scrollRef, onClickItem }: {
     estimateSize: rowEstimate,
     overscan: 8,
     scrollMargin: offset > 0 ? offset : expected.top,
-    getItemKey,
+    getItemKey: (index) => keys[index] ?? index,
     ...screenRectAfterLayout<HTMLDivElement, Element>(),
     initialRect: expected.rect,
     measureElement: observedRowSize,
