@@ -60,6 +60,23 @@ describe('SearchPage', () => {
     await waitFor(() => expect((field as HTMLInputElement).value).toBe(''));
   });
 
+  it('text typed between a tap on the clear button and the next frame stays, and is what a submit searches', async () => {
+    render(<Navigator initial={() => <SearchPage />} />);
+    const field = screen.getByRole('textbox', { name: 'Search manga' }) as HTMLInputElement;
+    fireEvent.input(field, { target: { value: 'wolf' } });
+    fireEvent.submit(field.closest('form')!);
+    await screen.findByText('No results!');
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.input(field, { target: { value: 'storm' } });
+    frame.mockRestore();
+    for (const callback of frames) callback(performance.now());
+    expect(field.value).toBe('storm');
+    fireEvent.submit(field.closest('form')!);
+    await waitFor(() => expect(search).toHaveBeenLastCalledWith({ page: 0, key: 'storm' }));
+  });
+
   it('a history tap fills the field, shows the clear button and searches the trimmed text', async () => {
     render(<Navigator initial={() => <SearchPage />} />);
     const entry = await screen.findByRole('button', { name: 'old moon' });

@@ -60,10 +60,13 @@ export function SearchPage(): ReactNode {
   );
 
   const onClear = useCallback(() => {
+    const cleared = fieldRef.current?.value;
     searchBloc.changeStatusShowClearBtn(undefined);
     searchBloc.changeStatusShowSuggestLayout(true);
     requestAnimationFrame(() => {
-      if (fieldRef.current) fieldRef.current.value = '';
+      // Emptied after the frame; what was typed since the tap stays.
+      const field = fieldRef.current;
+      if (field && field.value === cleared) field.value = '';
     });
   }, [searchBloc]);
 
