@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { PHONE, control, findChromium } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
@@ -83,6 +83,12 @@ export async function traced<T>(page: Page, name: string, pass: () => Promise<T>
   } finally {
     await browser.stopTracing();
   }
+}
+
+/** The browser's running totals (seconds, counts) of the page's main-thread work (`Performance.enable` first). */
+export async function mainThreadMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
 }
 
 export function median(values: number[]): number {

@@ -19,7 +19,7 @@ import { buildAgainst } from '../e2e/build_env.ts';
 import { contentMoved, firstVisiblePage, nextFrames, pageList, pageTops, readerShown, SLUG } from '../e2e/reader_helpers.ts';
 import { slowDrag, touchSession } from '../e2e/reader_touch.ts';
 import { startBackend } from '../server/app.ts';
-import { buildsToCompare, launchBenchBrowser, median, PRINT_FRAMES, slowFramesAt, takeTurns, traced, type ServedBuild } from './bench_builds.ts';
+import { buildsToCompare, launchBenchBrowser, mainThreadMetrics, median, PRINT_FRAMES, slowFramesAt, takeTurns, traced, type ServedBuild } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
@@ -120,24 +120,17 @@ async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T>
   }
 }
 
-/** The main thread's task and script time so far (ms), as Chromium counts it. */
-async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const of = (name: string): number => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
-  return { task: of('TaskDuration'), script: of('ScriptDuration') };
-}
-
 async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Promise<Pick<RunFigures, 'slowFrames' | 'unloadedFrames' | 'taskMs' | 'scriptMs'>> {
   const who = selector === REFERENCE_LIST ? 'reference' : 'app';
   await cdp.send('Performance.enable');
-  const before = await mainThreadMs(cdp);
+  const before = await mainThreadMetrics(cdp);
   const slow = await traced(page, `reader-${who}`, () =>
     throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerFrame: STEP_PX, frames: SCROLL_FRAMES })) as Promise<ScrollResult>),
   );
-  const after = await mainThreadMs(cdp);
+  const after = await mainThreadMetrics(cdp);
   if (PRINT_FRAMES) console.log(`  ${who}: slow frames at ${slowFramesAt(slow.gaps, SLOW_FRAME_MS)}`);
   const fast = await throttled(cdp, () => page.evaluate(scrollScript(selector, { pxPerSecond: FAST_PX_PER_S, ms: FAST_MS })) as Promise<ScrollResult>);
-  return { slowFrames: slowShare(slow.gaps), unloadedFrames: fast.unloaded, taskMs: after.task - before.task, scriptMs: after.script - before.script };
+  return { slowFrames: slowShare(slow.gaps), unloadedFrames: fast.unloaded, taskMs: 1000 * (after.TaskDuration - before.TaskDuration), scriptMs: 1000 * (after.ScriptDuration - before.ScriptDuration) };
 }
 
 /** Waits until every image in the reference list's first screen has loaded. */

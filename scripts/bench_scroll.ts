@@ -17,11 +17,11 @@
 import { rm } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { PHONE, control, findChromium } from '../e2e/browser.ts';
 import { buildAgainst } from '../e2e/build_env.ts';
 import { startBackend } from '../server/app.ts';
-import { againstRevision, checkout, median, PRINT_FRAMES, serveBuild, slowFramesAt, traced, type ServedBuild } from './bench_builds.ts';
+import { againstRevision, checkout, mainThreadMetrics, median, PRINT_FRAMES, serveBuild, slowFramesAt, traced, type ServedBuild } from './bench_builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -172,12 +172,6 @@ const SCROLLERS: Record<string, Record<ListName, string>> = {
   reference: { 'See All (130 rows)': '[data-testid="reference-scroller"]', 'comments (500)': '[data-testid="reference-scroller"]' },
 };
 
-/** The browser's running totals (seconds, counts) of the page's main-thread work. */
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-  return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
-}
-
 async function measure(browser: Browser, variant: Variant, list: ListName, backend: string): Promise<number> {
   await control(backend, 'reset');
   await seedLists(backend);
@@ -193,12 +187,12 @@ async function measure(browser: Browser, variant: Variant, list: ListName, backe
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
-    const before = await metrics(cdp);
+    const before = await mainThreadMetrics(cdp);
     const scroller = SCROLLERS[variant.name === 'reference' ? 'reference' : 'app'][list];
     const gaps = await traced(page, `${variant.name}-${list.split(' ')[0]}`, () => scrollFrames(page, scroller));
     if (PRINT_FRAMES) console.log(`  ${variant.name}, ${list}: slow frames at ${slowFramesAt(gaps, SLOW_FRAME_MS)}`);
     if (PROFILE) {
-      const after = await metrics(cdp);
+      const after = await mainThreadMetrics(cdp);
       const spent = (name: string): string => `${name.replace('Duration', '')} ${(1000 * (after[name] - before[name])).toFixed(0)} ms`;
       const elements = await page.evaluate(() => document.querySelectorAll('*').length);
       console.log(`  ${variant.name}, ${list}: ${['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'].map(spent).join(', ')}, ` +
